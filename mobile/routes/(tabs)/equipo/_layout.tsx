@@ -1,0 +1,12 @@
+import { Stack } from "expo-router";
+
+import { colors } from "../../../shell/colors";
+import { stackHeader } from "../../../shell/headers";
+
+export default function TeamStack() {
+  return (
+    <Stack screenOptions={{ header: stackHeader, contentStyle: { backgroundColor: colors.bg } }}>
+      <Stack.Screen name="[id]" options={{ title: "Tarvuna" }} />
+    </Stack>
+  );
+}

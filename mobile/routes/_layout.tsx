@@ -1,0 +1,26 @@
+import { Stack } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+
+import { AppUpdate } from "../service/appUpdate";
+import { InboxProvider } from "../service/inboxPoller";
+import { AuthProvider } from "../service/session";
+import { colors } from "../shell/colors";
+import { stackHeader } from "../shell/headers";
+
+export default function RootLayout() {
+  return (
+    <AuthProvider>
+      <InboxProvider>
+        <StatusBar style="light" />
+        <AppUpdate />
+        <Stack screenOptions={{ header: stackHeader, contentStyle: { backgroundColor: colors.bg } }}>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="ingresar" options={{ title: "Ingresar" }} />
+          <Stack.Screen name="registro" options={{ title: "Crear cuenta" }} />
+          <Stack.Screen name="recuperar" options={{ title: "Recuperar" }} />
+          <Stack.Screen name="terminos" options={{ title: "Términos" }} />
+        </Stack>
+      </InboxProvider>
+    </AuthProvider>
+  );
+}

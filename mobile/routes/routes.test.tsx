@@ -1,0 +1,87 @@
+import { fireEvent, renderRouter, screen } from "expo-router/testing-library";
+
+import { stored } from "../platform/secureStore.fake";
+import { SESSION_KEY } from "../service/session";
+
+const owner = {
+  accessToken: "tok-1",
+  user: { id: "u1", fullName: "Ana Dueña", email: "ana@x.ar", role: "OWNER", emailVerified: true },
+};
+
+beforeEach(() => {
+  stored.clear();
+});
+
+describe("route table", () => {
+  test.each([
+    ["/", "Reservar"],
+    ["/ranking", "Ranking"],
+    ["/equipos", "Equipos"],
+    ["/chat", "Chat"],
+    ["/chat/c7", "Conversación"],
+    ["/perfil", "Mi carta"],
+    ["/(tabs)/perfil", "Mi carta"],
+    ["/retos", "Retos"],
+    ["/mis-complejos", "Mis complejos"],
+    ["/mis-complejos/k3", "Administrar complejo"],
+    ["/notificaciones", "Avisos"],
+    ["/complejo/k3", "Complejo"],
+    ["/complejo/k3/futbol", "Canchas"],
+    ["/equipo/t5", "Equipo"],
+    ["/jugador/p9", "Jugador"],
+    ["/admin", "Revisión"],
+    ["/estadisticas", "Estadísticas"],
+    ["/ingresar", "Ingresar"],
+    ["/recuperar", "Recuperar"],
+    ["/registro", "Crear cuenta"],
+    ["/terminos", "Términos"],
+  ])("%s opens the screen titled %s, also signed out", async (initialUrl, title) => {
+    renderRouter("./routes", { initialUrl });
+    expect(await screen.findByRole("header", { name: title })).toBeVisible();
+  });
+
+  test("the group path and the plain path reach the same route", () => {
+    renderRouter("./routes", { initialUrl: "/(tabs)/perfil" });
+    expect(screen).toHavePathname("/perfil");
+  });
+});
+
+// A tab button is announced as "<label>, tab, <n> of <m>".
+const tabButton = (label: string) =>
+  screen.queryByRole("button", { name: new RegExp(`^${label}, tab,`) });
+
+describe("tab bar", () => {
+  test("signed out, only the buttons of no role show", async () => {
+    renderRouter("./routes", { initialUrl: "/" });
+    await screen.findByRole("header", { name: "Reservar" });
+    for (const label of ["Reservar", "Ranking", "Equipos", "Chat"]) {
+      expect(tabButton(label)).toBeVisible();
+    }
+    for (const label of ["Retos", "Mis complejos", "Revisión", "Estadísticas", "Mi carta", "Avisos"]) {
+      expect(tabButton(label)).toBeNull();
+    }
+  });
+});
+
+describe("header", () => {
+  test("a stored session first draws signed out, then the user's name and role tabs", async () => {
+    stored.set(SESSION_KEY, JSON.stringify(owner));
+    renderRouter("./routes", { initialUrl: "/" });
+    expect(screen.getByText("Ingresar")).toBeVisible();
+    expect(tabButton("Mis complejos")).toBeNull();
+    expect(await screen.findByText("Ana Dueña")).toBeVisible();
+    expect(screen.queryByText("Ingresar")).toBeNull();
+    expect(tabButton("Mis complejos")).toBeVisible();
+    expect(screen.getByText("Tarvuna")).toBeVisible();
+  });
+
+  test("the sign-in link opens the sign-in screen with a back mark that returns", async () => {
+    renderRouter("./routes", { initialUrl: "/ranking" });
+    fireEvent.press(await screen.findByText("Ingresar"));
+    expect(await screen.findByRole("header", { name: "Ingresar" })).toBeVisible();
+    expect(screen).toHavePathname("/ingresar");
+    fireEvent.press(screen.getByRole("button", { name: "Volver" }));
+    expect(await screen.findByRole("header", { name: "Ranking" })).toBeVisible();
+    expect(screen).toHavePathname("/ranking");
+  });
+});

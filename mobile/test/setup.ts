@@ -1,0 +1,6 @@
+// Native adapters are replaced once, here, by their in-memory fakes.
+jest.mock("../platform/secureStore", () => jest.requireActual("../platform/secureStore.fake"));
+jest.mock("../platform/files", () => jest.requireActual("../platform/files.fake"));
+jest.mock("@react-native-async-storage/async-storage", () =>
+  jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
