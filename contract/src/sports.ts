@@ -1,0 +1,10 @@
+import { z } from "zod";
+
+export const SportSlug = z.enum(["futbol", "tenis", "padel", "basquetbol", "voley"]);
+export type SportSlug = z.infer<typeof SportSlug>;
+
+export const Sport = z.object({ id: z.string(), name: z.string(), slug: z.string() });
+export type Sport = z.infer<typeof Sport>;
+
+export const SportList = z.array(Sport);
+export type SportList = z.infer<typeof SportList>;

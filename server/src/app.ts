@@ -1,0 +1,114 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import swagger from "@fastify/swagger";
+import swaggerUi from "@fastify/swagger-ui";
+import { jsonSchemaTransform, serializerCompiler, type ZodTypeProvider } from "fastify-type-provider-zod";
+import { sql } from "drizzle-orm";
+import { Health } from "@tarvuna/contract";
+import { openDatabase, type Database } from "./db/client";
+import { AppError } from "./http/appError";
+import { installErrorHandler } from "./http/errorHandler";
+import { validatorCompiler } from "./http/validation";
+import { inlineScriptHashes, serveWeb } from "./http/web";
+import { createMailer, type Mailer } from "./mail/mailer";
+import { authRoutes } from "./modules/auth/routes";
+import { accountsService } from "./modules/auth/service";
+import { catalogRoutes } from "./modules/catalog/routes";
+import { termsRoutes } from "./modules/terms/routes";
+import type { Settings } from "./settings";
+
+export type AppDeps = {
+  /** An open, migrated database; when absent one is opened from the settings and closed with the app. */
+  database?: Database;
+  mailer?: Mailer;
+};
+
+/** Strips secrets that travel in query strings (the confirmation link) from logged URLs. */
+const loggableUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, "$1…");
+
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: ["req.headers.authorization"],
+      serializers: {
+        req: (req) => ({ method: req.method, url: loggableUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
+    // A hop count becomes a function: Fastify's types only take lists, booleans and functions.
+    trustProxy:
+      typeof settings.trustProxy === "number"
+        ? ((hops: number) => (_addr: string, index: number) => index < hops)(settings.trustProxy)
+        : settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+    // Ids and codes are short; a long parameter is refused before any handler runs.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  }).withTypeProvider<ZodTypeProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  installErrorHandler(app);
+
+  let database = deps.database;
+  if (!database) {
+    database = await openDatabase(settings);
+    await database.migrate();
+    const owned = database;
+    app.addHook("onClose", () => owned.close());
+  }
+  const mailer = deps.mailer ?? createMailer(settings);
+  if (!deps.mailer) app.addHook("onClose", () => mailer.close());
+  const { db } = database;
+
+  // react-native-web writes its styles at run time, so styles need 'unsafe-inline'; scripts
+  // stay limited to our own files plus the exact inline scripts of the web build.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(settings.webDir)],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", "data:", "blob:", "https:"],
+        fontSrc: ["'self'", "data:"],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'", "blob:"],
+        upgradeInsecureRequests: null,
+      },
+    },
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new AppError(429, "Demasiados intentos. Espera un minuto y vuelve a intentar."),
+  });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: "Tarvuna API", version: "0.1.0", description: "API del servicio de Tarvuna." },
+      components: { securitySchemes: { bearer: { type: "http", scheme: "bearer" } } },
+    },
+    transform: jsonSchemaTransform,
+  });
+  await app.register(swaggerUi, { routePrefix: "/api/docs" });
+
+  app.decorate("accounts", accountsService(db, mailer, settings, app.log));
+  app.decorateRequest("user", null as never);
+
+  const health = async () => {
+    await db.execute(sql`select 1`);
+    return { status: "ok" as const };
+  };
+  app.get("/health", { schema: { hide: true, response: { 200: Health } } }, health);
+
+  await app.register(
+    async (api) => {
+      api.get("/health", { schema: { tags: ["servicio"], response: { 200: Health } } }, health);
+      await api.register(catalogRoutes, { db });
+      await api.register(termsRoutes);
+      await api.register(authRoutes, { rateLimit: settings.authRateLimit });
+    },
+    { prefix: "/api" },
+  );
+
+  await serveWeb(app, settings.webDir);
+  return app;
+}

@@ -1,0 +1,34 @@
+import type { FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { Role, SessionUser } from "@tarvuna/contract";
+import { AppError } from "../../http/appError";
+import type { Accounts } from "./service";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    accounts: Accounts;
+  }
+  interface FastifyRequest {
+    /** The signed-in user; present in every handler behind `signedIn`. */
+    user: SessionUser;
+  }
+}
+
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  const match = typeof header === "string" ? /^Bearer\s+(\S{1,200})\s*$/i.exec(header) : null;
+  return match?.[1];
+}
+
+/** The one auth check of the API: any signed-in user, or only the roles named. */
+export function signedIn(...roles: Role[]): preHandlerAsyncHookHandler {
+  return async function (req) {
+    const token = bearerToken(req);
+    if (!token) throw new AppError(401, "Ingresa para continuar.");
+    const user = await req.server.accounts.userForToken(token);
+    if (!user) throw new AppError(401, "Tu sesión no es válida o se cerró. Ingresa de nuevo.");
+    if (roles.length > 0 && !roles.includes(user.role)) {
+      throw new AppError(403, "No tienes permiso para esta acción.");
+    }
+    req.user = user;
+  };
+}

@@ -1,0 +1,86 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import {
+  EmailBody,
+  ErrorAnswer,
+  LoginBody,
+  MessageAnswer,
+  RegisterAnswer,
+  RegisterBody,
+  ResetBody,
+  Session,
+  VerifyBody,
+  VerifyLinkQuery,
+} from "@tarvuna/contract";
+import { z } from "zod";
+import { bearerToken, signedIn } from "./guard";
+import { verifyLinkPage } from "./verifyLinkPage";
+
+const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 409: ErrorAnswer, 429: ErrorAnswer, 503: ErrorAnswer };
+
+export const authRoutes: FastifyPluginAsyncZod<{ rateLimit: number }> = async (app, { rateLimit }) => {
+  const accounts = app.accounts;
+  // Only the calls that guess passwords or send mail are limited per client address.
+  const limited = { rateLimit: rateLimit > 0 ? { max: rateLimit, timeWindow: "1 minute" } : (false as const) };
+  const tags = ["cuentas"];
+
+  app.post(
+    "/auth/register",
+    { config: limited, schema: { tags, body: RegisterBody, response: { 201: RegisterAnswer, ...refusals } } },
+    async (req, reply) => reply.status(201).send(await accounts.register(req.body)),
+  );
+
+  app.post(
+    "/auth/login",
+    { config: limited, schema: { tags, body: LoginBody, response: { 200: Session, ...refusals } } },
+    async (req) => accounts.login(req.body),
+  );
+
+  app.post(
+    "/auth/verify",
+    { schema: { tags, body: VerifyBody, response: { 200: Session, ...refusals } } },
+    async (req) => accounts.verify(req.body),
+  );
+
+  app.post(
+    "/auth/verify/resend",
+    { config: limited, schema: { tags, body: EmailBody, response: { 200: MessageAnswer, ...refusals } } },
+    async (req) => accounts.resend(req.body.email),
+  );
+
+  app.get(
+    "/auth/verify/link",
+    { schema: { tags, querystring: VerifyLinkQuery, produces: ["text/html"] } },
+    async (req, reply) => {
+      const outcome = await accounts.verifyLink(req.query.token);
+      const page = verifyLinkPage(outcome);
+      return reply.status(page.status).type("text/html; charset=utf-8").send(page.html);
+    },
+  );
+
+  app.post(
+    "/auth/forgot",
+    { config: limited, schema: { tags, body: EmailBody, response: { 200: MessageAnswer, ...refusals } } },
+    async (req) => accounts.forgot(req.body.email),
+  );
+
+  app.post(
+    "/auth/reset",
+    { config: limited, schema: { tags, body: ResetBody, response: { 200: MessageAnswer, ...refusals } } },
+    async (req) => accounts.reset(req.body),
+  );
+
+  app.post(
+    "/auth/logout",
+    { preHandler: [signedIn()], schema: { tags, response: { 200: MessageAnswer, ...refusals } } },
+    async (req) => {
+      await accounts.logout(bearerToken(req)!);
+      return { message: "Sesión cerrada." };
+    },
+  );
+
+  app.get(
+    "/auth/me",
+    { preHandler: [signedIn()], schema: { tags, response: { 200: z.object({ user: Session.shape.user }), ...refusals } } },
+    async (req) => ({ user: req.user }),
+  );
+};

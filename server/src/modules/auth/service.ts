@@ -1,0 +1,317 @@
+import { randomBytes, randomUUID } from "node:crypto";
+import { and, desc, eq, isNull, sql } from "drizzle-orm";
+import type { FastifyBaseLogger } from "fastify";
+import type {
+  LoginBody,
+  MessageAnswer,
+  RegisterAnswer,
+  RegisterBody,
+  ResetBody,
+  Session,
+  SessionUser,
+  VerifyBody,
+} from "@tarvuna/contract";
+import type { Db } from "../../db/client";
+import { accessTokens, emailCodes, users } from "../../db/schema";
+import { AppError } from "../../http/appError";
+import type { Mailer } from "../../mail/mailer";
+import { resetMail, verificationMail } from "../../mail/messages";
+import { hashCode, hashPassword, newCode, newToken, sameHash, sha256, verifyPassword } from "./secrets";
+
+export const CODE_LIFETIME_MS = 15 * 60 * 1000;
+export const CODE_MAX_ATTEMPTS = 5;
+
+type Purpose = "VERIFY" | "RESET";
+type UserRow = typeof users.$inferSelect;
+type Tx = Parameters<Parameters<Db["transaction"]>[0]>[0];
+
+const MSG = {
+  passwordsDiffer: "Las contraseñas no coinciden",
+  termsRequired: "Tienes que aceptar los términos",
+  emailTaken: "Ya existe una cuenta con ese correo.",
+  badCredentials: "Correo o contraseña incorrectos.",
+  confirmEmail: "Confirma tu correo para ingresar: escribe el código que te enviamos o pide otro mensaje.",
+  wrongCode: "El código no es correcto.",
+  noCode: "No hay un código vigente para este correo. Pide uno nuevo.",
+  expiredCode: "El código venció. Pide uno nuevo.",
+  tooManyAttempts: "Superaste los intentos para este código. Pide uno nuevo.",
+  alreadyVerified: "Tu correo ya está confirmado. Ingresa con tu contraseña.",
+  mailFailed: "No pudimos enviar el correo. Intenta de nuevo en unos minutos.",
+} as const;
+
+const lowerEmail = (email: string) => sql`lower(${users.email}) = lower(${email})`;
+
+function isUniqueViolation(error: unknown): boolean {
+  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
+    if ((e as { code?: unknown }).code === "23505") return true;
+  }
+  return false;
+}
+
+const toSessionUser = (u: UserRow): SessionUser => ({
+  id: u.id,
+  fullName: u.fullName,
+  email: u.email,
+  role: u.role,
+  emailVerified: u.emailVerified,
+});
+
+export type VerifyLinkOutcome = "confirmed" | "already" | "invalid" | "expired";
+
+export type Accounts = ReturnType<typeof accountsService>;
+
+export function accountsService(
+  db: Db,
+  mailer: Mailer,
+  settings: { publicUrl: string },
+  log: FastifyBaseLogger,
+) {
+  async function findByEmail(email: string) {
+    const [user] = await db.select().from(users).where(lowerEmail(email)).limit(1);
+    return user;
+  }
+
+  async function openSession(tx: Tx, user: UserRow): Promise<Session> {
+    const token = newToken();
+    await tx.insert(accessTokens).values({ id: randomUUID(), userId: user.id, tokenHash: sha256(token) });
+    return { accessToken: token, user: toSessionUser(user) };
+  }
+
+  /** Replaces any live code of that purpose, so only the newest mail works. */
+  async function issueCode(tx: Tx, userId: string, purpose: Purpose) {
+    await tx
+      .update(emailCodes)
+      .set({ usedAt: new Date() })
+      .where(and(eq(emailCodes.userId, userId), eq(emailCodes.purpose, purpose), isNull(emailCodes.usedAt)));
+    const id = randomUUID();
+    const code = newCode();
+    const link = purpose === "VERIFY" ? randomBytes(32).toString("hex") : undefined;
+    await tx.insert(emailCodes).values({
+      id,
+      userId,
+      purpose,
+      codeHash: hashCode(id, code),
+      linkHash: link ? sha256(link) : null,
+      expiresAt: new Date(Date.now() + CODE_LIFETIME_MS),
+    });
+    return { code, link };
+  }
+
+  /**
+   * Checks a code and spends it. Attempts are counted with a conditional update, so parallel
+   * guesses cannot get past the limit.
+   */
+  async function spendCode(tx: Tx, userId: string, purpose: Purpose, code: string) {
+    const [row] = await tx
+      .select()
+      .from(emailCodes)
+      .where(and(eq(emailCodes.userId, userId), eq(emailCodes.purpose, purpose), isNull(emailCodes.usedAt)))
+      .orderBy(desc(emailCodes.createdAt))
+      .limit(1);
+    if (!row) return MSG.noCode;
+    if (row.expiresAt.getTime() <= Date.now()) return MSG.expiredCode;
+    if (row.attempts >= CODE_MAX_ATTEMPTS) return MSG.tooManyAttempts;
+    const live = and(eq(emailCodes.id, row.id), isNull(emailCodes.usedAt), sql`${emailCodes.attempts} < ${CODE_MAX_ATTEMPTS}`);
+    if (!sameHash(row.codeHash, hashCode(row.id, code))) {
+      await tx.update(emailCodes).set({ attempts: sql`${emailCodes.attempts} + 1` }).where(live);
+      return MSG.wrongCode;
+    }
+    const spent = await tx.update(emailCodes).set({ usedAt: new Date() }).where(live).returning({ id: emailCodes.id });
+    return spent.length === 1 ? undefined : MSG.tooManyAttempts;
+  }
+
+  /**
+   * A refused code still has to count its attempt, so the refusal is returned from the
+   * transaction (which then commits) and thrown only after it.
+   */
+  async function withCode<T>(
+    userId: string,
+    purpose: Purpose,
+    code: string,
+    then: (tx: Tx) => Promise<T>,
+  ): Promise<T> {
+    const outcome = await db.transaction(async (tx) => {
+      const refusal = await spendCode(tx, userId, purpose, code);
+      if (refusal) return { ok: false as const, refusal };
+      return { ok: true as const, value: await then(tx) };
+    });
+    if (!outcome.ok) throw new AppError(400, outcome.refusal);
+    return outcome.value;
+  }
+
+  function verifyLinkFor(link: string) {
+    return `${settings.publicUrl}/api/auth/verify/link?token=${link}`;
+  }
+
+  async function sendVerification(user: UserRow, code: string, link: string) {
+    await mailer.send(verificationMail(user.email, user.fullName, code, verifyLinkFor(link)));
+  }
+
+  async function deliver(send: () => Promise<void>) {
+    try {
+      await send();
+    } catch (err) {
+      log.error({ err }, "mail delivery failed");
+      throw new AppError(503, MSG.mailFailed);
+    }
+  }
+
+  return {
+    async register(body: RegisterBody): Promise<RegisterAnswer> {
+      if (body.password !== body.passwordRepeat) throw new AppError(400, MSG.passwordsDiffer);
+      if (body.acceptTerms !== true) throw new AppError(400, MSG.termsRequired);
+      if (await findByEmail(body.email)) throw new AppError(409, MSG.emailTaken);
+      const passwordHash = await hashPassword(body.password);
+      let created: { user: UserRow; code: string; link: string };
+      try {
+        created = await db.transaction(async (tx) => {
+          const [user] = await tx
+            .insert(users)
+            .values({
+              id: randomUUID(),
+              fullName: body.fullName,
+              email: body.email,
+              role: body.role,
+              passwordHash,
+              termsAcceptedAt: new Date(),
+            })
+            .returning();
+          const { code, link } = await issueCode(tx, user!.id, "VERIFY");
+          return { user: user!, code, link: link! };
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new AppError(409, MSG.emailTaken);
+        throw error;
+      }
+      // The account exists either way; a lost mail is recovered with "Reenviar mensaje".
+      await sendVerification(created.user, created.code, created.link).catch((err: unknown) =>
+        log.error({ err }, "verification mail failed"),
+      );
+      return { email: created.user.email, message: `Te enviamos un mensaje a ${created.user.email}.` };
+    },
+
+    async login(body: LoginBody): Promise<Session> {
+      const user = await findByEmail(body.email);
+      const ok = await verifyPassword(user?.passwordHash, body.password);
+      if (!user || !ok) throw new AppError(401, MSG.badCredentials);
+      if (!user.emailVerified) throw new AppError(403, MSG.confirmEmail);
+      return db.transaction((tx) => openSession(tx, user));
+    },
+
+    async verify(body: VerifyBody): Promise<Session> {
+      const user = await findByEmail(body.email);
+      if (!user) throw new AppError(400, MSG.wrongCode);
+      try {
+        return await withCode(user.id, "VERIFY", body.code, async (tx) => {
+          const [verified] = await tx.update(users).set({ emailVerified: true }).where(eq(users.id, user.id)).returning();
+          return openSession(tx, verified!);
+        });
+      } catch (error) {
+        if (error instanceof AppError && error.message === MSG.noCode && user.emailVerified) {
+          throw new AppError(400, MSG.alreadyVerified);
+        }
+        throw error;
+      }
+    },
+
+    async verifyLink(link: string | undefined): Promise<VerifyLinkOutcome> {
+      if (!link) return "invalid";
+      return db.transaction(async (tx) => {
+        const [row] = await tx.select().from(emailCodes).where(eq(emailCodes.linkHash, sha256(link))).limit(1);
+        if (!row || row.purpose !== "VERIFY") return "invalid";
+        const [user] = await tx.select().from(users).where(eq(users.id, row.userId)).limit(1);
+        if (!user) return "invalid";
+        if (row.usedAt) return user.emailVerified ? "already" : "invalid";
+        if (row.expiresAt.getTime() <= Date.now()) return "expired";
+        await tx.update(emailCodes).set({ usedAt: new Date() }).where(eq(emailCodes.id, row.id));
+        await tx.update(users).set({ emailVerified: true }).where(eq(users.id, user.id));
+        return "confirmed";
+      });
+    },
+
+    async resend(email: string): Promise<MessageAnswer> {
+      const user = await findByEmail(email);
+      if (user && !user.emailVerified) {
+        const { code, link } = await db.transaction((tx) => issueCode(tx, user.id, "VERIFY"));
+        await deliver(() => sendVerification(user, code, link!));
+      }
+      return { message: "Si la cuenta espera confirmación, te enviamos un mensaje nuevo." };
+    },
+
+    async forgot(email: string): Promise<MessageAnswer> {
+      const user = await findByEmail(email);
+      if (user) {
+        const { code } = await db.transaction((tx) => issueCode(tx, user.id, "RESET"));
+        await deliver(() => mailer.send(resetMail(user.email, user.fullName, code)));
+      }
+      return { message: "Si el correo está registrado, te enviamos un código." };
+    },
+
+    async reset(body: ResetBody): Promise<MessageAnswer> {
+      if (body.password !== body.passwordRepeat) throw new AppError(400, MSG.passwordsDiffer);
+      const user = await findByEmail(body.email);
+      if (!user) throw new AppError(400, MSG.wrongCode);
+      const passwordHash = await hashPassword(body.password);
+      await withCode(user.id, "RESET", body.code, async (tx) => {
+        // The code proved the mailbox, so the address counts as confirmed; old sessions end.
+        await tx.update(users).set({ passwordHash, emailVerified: true }).where(eq(users.id, user.id));
+        await tx
+          .update(accessTokens)
+          .set({ revokedAt: new Date() })
+          .where(and(eq(accessTokens.userId, user.id), isNull(accessTokens.revokedAt)));
+      });
+      return { message: "Contraseña actualizada. Ingresa con la nueva." };
+    },
+
+    async logout(token: string): Promise<void> {
+      await db
+        .update(accessTokens)
+        .set({ revokedAt: new Date() })
+        .where(and(eq(accessTokens.tokenHash, sha256(token)), isNull(accessTokens.revokedAt)));
+    },
+
+    async userForToken(token: string): Promise<SessionUser | undefined> {
+      const [row] = await db
+        .select({ user: users })
+        .from(accessTokens)
+        .innerJoin(users, eq(users.id, accessTokens.userId))
+        .where(and(eq(accessTokens.tokenHash, sha256(token)), isNull(accessTokens.revokedAt)))
+        .limit(1);
+      return row ? toSessionUser(row.user) : undefined;
+    },
+
+    /**
+     * Makes sure the configured administrator exists, verified. An account of another role
+     * that holds the address is never promoted: whoever registered it knows its password.
+     */
+    async ensureAdmin(admin: { email: string; password: string }): Promise<"created" | "kept" | "updated" | "refused"> {
+      const existing = await findByEmail(admin.email);
+      if (existing) {
+        if (existing.role !== "ADMIN") return "refused";
+        if (await verifyPassword(existing.passwordHash, admin.password)) {
+          if (!existing.emailVerified) await db.update(users).set({ emailVerified: true }).where(eq(users.id, existing.id));
+          return "kept";
+        }
+        const passwordHash = await hashPassword(admin.password);
+        await db.update(users).set({ passwordHash, emailVerified: true }).where(eq(users.id, existing.id));
+        return "updated";
+      }
+      const passwordHash = await hashPassword(admin.password);
+      try {
+        await db.insert(users).values({
+          id: randomUUID(),
+          fullName: "Administración",
+          email: admin.email,
+          role: "ADMIN",
+          passwordHash,
+          emailVerified: true,
+        });
+      } catch (error) {
+        // Another instance created it in the meantime.
+        if (isUniqueViolation(error)) return "kept";
+        throw error;
+      }
+      return "created";
+    },
+  };
+}

@@ -1,0 +1,119 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { z } from "zod";
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+const emptyAsUnset = (value: unknown) => (typeof value === "string" && value.trim() === "" ? undefined : value);
+const optionalText = z.preprocess(emptyAsUnset, z.string().trim().optional());
+
+/** "true"/"false", a hop count, or a comma list of addresses/subnets, as Fastify's trustProxy takes them. */
+const TrustProxy = z.preprocess(
+  emptyAsUnset,
+  z
+    .string()
+    .trim()
+    .optional()
+    .transform((value, ctx): boolean | number | string[] => {
+      if (value === undefined || value === "false") return false;
+      if (value === "true") return true;
+      if (/^\d+$/.test(value)) return Number(value);
+      const list = value.split(",").map((part) => part.trim()).filter(Boolean);
+      if (list.length === 0 || list.some((part) => !/^[0-9a-fA-F.:/]+$/.test(part))) {
+        ctx.addIssue({ code: "custom", message: "expected true, false, a hop count or a comma list of addresses" });
+        return z.NEVER;
+      }
+      return list;
+    }),
+);
+
+const Url = (protocols: string[]) =>
+  z.preprocess(
+    emptyAsUnset,
+    z
+      .string()
+      .trim()
+      .refine((value) => {
+        try {
+          return protocols.includes(new URL(value).protocol);
+        } catch {
+          return false;
+        }
+      }, `expected a URL starting with ${protocols.join(" or ")}`)
+      .optional(),
+  );
+
+const EnvSchema = z
+  .object({
+    PORT: z.preprocess(emptyAsUnset, z.coerce.number().int().min(0).max(65535).default(8080)),
+    HOST: z.preprocess(emptyAsUnset, z.string().trim().min(1).default("0.0.0.0")),
+    DATA_DIR: z.preprocess(emptyAsUnset, z.string().trim().default("./data")),
+    DATABASE_URL: Url(["postgres:", "postgresql:"]),
+    SMTP_URL: Url(["smtp:", "smtps:"]),
+    MAIL_FROM: z.preprocess(emptyAsUnset, z.string().trim().default("Tarvuna <no-responder@tarvuna.app>")),
+    MAIL_OUTBOX: optionalText,
+    ADMIN_EMAIL: z.preprocess(emptyAsUnset, z.string().trim().regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, "expected an e-mail address").optional()),
+    ADMIN_PASSWORD: z.preprocess(emptyAsUnset, z.string().min(8, "expected at least 8 characters").max(200).optional()),
+    PUBLIC_URL: Url(["http:", "https:"]),
+    LOG_LEVEL: z.preprocess(
+      emptyAsUnset,
+      z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+    ),
+    TRUST_PROXY: TrustProxy,
+    AUTH_RATE_LIMIT: z.preprocess(emptyAsUnset, z.coerce.number().int().min(0).default(20)),
+    WEB_DIR: optionalText,
+  })
+  .superRefine((env, ctx) => {
+    if ((env.ADMIN_EMAIL === undefined) !== (env.ADMIN_PASSWORD === undefined)) {
+      ctx.addIssue({
+        code: "custom",
+        path: [env.ADMIN_EMAIL === undefined ? "ADMIN_EMAIL" : "ADMIN_PASSWORD"],
+        message: "ADMIN_EMAIL and ADMIN_PASSWORD go together",
+      });
+    }
+  });
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  mailOutbox: string;
+  admin: { email: string; password: string } | undefined;
+  publicUrl: string;
+  logLevel: z.infer<typeof EnvSchema>["LOG_LEVEL"];
+  trustProxy: boolean | number | string[];
+  authRateLimit: number;
+  webDir: string;
+};
+
+export class SettingsError extends Error {}
+
+/** Reads the service's settings; throws one readable line when a value is wrong. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const parsed = EnvSchema.safeParse(env);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    const name = issue?.path.join(".") || "environment";
+    throw new SettingsError(`Invalid setting ${name}: ${issue?.message ?? "invalid value"}`);
+  }
+  const e = parsed.data;
+  const dataDir = path.resolve(e.DATA_DIR);
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir,
+    databaseUrl: e.DATABASE_URL,
+    smtpUrl: e.SMTP_URL,
+    mailFrom: e.MAIL_FROM,
+    mailOutbox: path.resolve(e.MAIL_OUTBOX ?? path.join(dataDir, "outbox")),
+    admin: e.ADMIN_EMAIL && e.ADMIN_PASSWORD ? { email: e.ADMIN_EMAIL, password: e.ADMIN_PASSWORD } : undefined,
+    publicUrl: (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, ""),
+    logLevel: e.LOG_LEVEL,
+    trustProxy: e.TRUST_PROXY,
+    authRateLimit: e.AUTH_RATE_LIMIT,
+    webDir: path.resolve(e.WEB_DIR ?? path.join(repoRoot, "mobile", "dist")),
+  };
+}
