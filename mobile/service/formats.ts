@@ -19,7 +19,8 @@ function pad(value: number): string {
   return String(value).padStart(2, "0");
 }
 
-export function todayIso(now: Date = new Date()): string {
+export function todayIso(): string {
+  const now = new Date();
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 

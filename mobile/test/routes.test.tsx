@@ -40,8 +40,9 @@ describe("route table", () => {
     expect(await screen.findByRole("header", { name: title })).toBeVisible();
   });
 
-  test("the group path and the plain path reach the same route", () => {
+  test("the group path and the plain path reach the same route", async () => {
     renderRouter("./routes", { initialUrl: "/(tabs)/perfil" });
+    await screen.findByRole("header", { name: "Mi carta" });
     expect(screen).toHavePathname("/perfil");
   });
 });
