@@ -46,7 +46,7 @@ export function describeIssue(issue: $ZodIssue, part: string): string {
       return issue.input === undefined || issue.input === null ? `Falta ${label.text}.` : `${Label} no es ${valid}.`;
     case "too_small":
       if (issue.origin === "string") {
-        return Number(issue.minimum) <= 1
+        return Number(issue.minimum) <= 1 || issue.input === ""
           ? `Falta ${label.text}.`
           : `${Label} debe tener al menos ${issue.minimum} caracteres.`;
       }

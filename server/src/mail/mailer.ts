@@ -21,6 +21,7 @@ export function createMailer(settings: { smtpUrl: string | undefined; mailFrom: 
       close: () => transport.close(),
     };
   }
+  let sequence = 0;
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
   return {
     async send(mail) {
@@ -28,7 +29,10 @@ export function createMailer(settings: { smtpUrl: string | undefined; mailFrom: 
       const text = { raw: `Content-Type: text/plain; charset=utf-8\nContent-Transfer-Encoding: 8bit\n\n${mail.text}\n` };
       const info = await transport.sendMail({ from: settings.mailFrom, ...mail, text });
       await fs.mkdir(settings.mailOutbox, { recursive: true });
-      const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
+      // Names sort in sending order, also for two messages of the same millisecond.
+      sequence += 1;
+      const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+      const name = `${stamp}-${String(sequence).padStart(6, "0")}-${randomBytes(4).toString("hex")}.eml`;
       const file = path.join(settings.mailOutbox, name);
       // Written under a temporary name first so a reader never sees half a message.
       await fs.writeFile(`${file}.tmp`, info.message as Buffer);

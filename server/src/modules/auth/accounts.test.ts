@@ -1,0 +1,343 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Session } from "@tarvuna/contract";
+import { json, latestCode, latestLink, outboxMessages, startTestApp, type TestApp } from "../../../test/harness";
+
+let t: TestApp;
+let api: ReturnType<typeof json>;
+let outbox: string;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  api = json(t.app);
+  outbox = t.settings.mailOutbox;
+});
+afterAll(() => t.close());
+afterEach(() => vi.useRealTimers());
+
+let counter = 0;
+const uniqueEmail = (name = "jugador") => `${name}.${++counter}@Ejemplo.com`;
+
+const registration = (email: string, extra: Record<string, unknown> = {}) => ({
+  fullName: "Lucía Gómez",
+  email,
+  password: "pelota-123",
+  passwordRepeat: "pelota-123",
+  role: "PLAYER",
+  acceptTerms: true,
+  ...extra,
+});
+
+async function register(email: string, extra: Record<string, unknown> = {}) {
+  const res = await api.post("/api/auth/register", registration(email, extra));
+  expect(res.statusCode, res.body).toBe(201);
+}
+
+async function verifiedAccount(extra: Record<string, unknown> = {}) {
+  const email = uniqueEmail();
+  await register(email, extra);
+  const res = await api.post("/api/auth/verify", { email, code: latestCode(outbox, email) });
+  expect(res.statusCode, res.body).toBe(200);
+  return { email, session: Session.parse(res.json()) };
+}
+
+const login = (email: string, password = "pelota-123") => api.post("/api/auth/login", { email, password });
+
+describe("registration and e-mail confirmation", () => {
+  it("a new player confirms the mailed code and is signed in", async () => {
+    const email = uniqueEmail();
+    await register(email);
+
+    const mail = outboxMessages(outbox).at(-1)!;
+    expect(mail.to.toLowerCase()).toBe(email.toLowerCase());
+    expect(mail.subject).toContain("Confirma tu correo");
+
+    const res = await api.post("/api/auth/verify", { email, code: latestCode(outbox, email) });
+    expect(res.statusCode).toBe(200);
+    const session = Session.parse(res.json());
+    expect(session.user).toMatchObject({ fullName: "Lucía Gómez", email, role: "PLAYER", emailVerified: true });
+
+    const me = await api.get("/api/auth/me", session.accessToken);
+    expect(me.json().user.id).toBe(session.user.id);
+  });
+
+  it("an owner keeps the owner role", async () => {
+    const { session } = await verifiedAccount({ role: "OWNER" });
+    expect(session.user.role).toBe("OWNER");
+  });
+
+  it("nobody can make themselves an administrator by registering", async () => {
+    const res = await api.post("/api/auth/register", registration(uniqueEmail(), { role: "ADMIN" }));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain("tipo de cuenta");
+  });
+
+  it("signing in before confirming asks to confirm the address, and only with the right password", async () => {
+    const email = uniqueEmail();
+    await register(email);
+
+    const unconfirmed = await login(email);
+    expect(unconfirmed.statusCode).toBe(403);
+    expect(unconfirmed.json().message).toContain("Confirma tu correo");
+
+    const wrong = await login(email, "otra-clave-1");
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.json().message).not.toContain("Confirma tu correo");
+  });
+
+  it.each([
+    ["the same address", (e: string) => e],
+    ["the address in other letter case", (e: string) => e.toUpperCase()],
+    ["the address with surrounding spaces", (e: string) => `  ${e.toLowerCase()} `],
+  ])("registering %s twice is refused", async (_, variant) => {
+    const email = uniqueEmail();
+    await register(email);
+    const res = await api.post("/api/auth/register", registration(variant(email)));
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toBe("Ya existe una cuenta con ese correo.");
+  });
+
+  it("two simultaneous registrations of one address end with exactly one account", async () => {
+    const email = uniqueEmail();
+    const answers = await Promise.all([
+      api.post("/api/auth/register", registration(email)),
+      api.post("/api/auth/register", registration(email.toUpperCase())),
+    ]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 409]);
+  });
+
+  it.each([
+    ["different passwords", { passwordRepeat: "pelota-124" }, "Las contraseñas no coinciden"],
+    ["terms not accepted", { acceptTerms: false }, "Tienes que aceptar los términos"],
+    ["a short password", { password: "corta", passwordRepeat: "corta" }, "La contraseña debe tener al menos 8 caracteres."],
+    ["no name", { fullName: "" }, "Falta el nombre."],
+    ["a malformed address", { email: "sin-arroba" }, "El correo no es válido."],
+  ])("registration with %s is refused in Spanish", async (_, extra, message) => {
+    const res = await api.post("/api/auth/register", registration(uniqueEmail(), extra));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
+  });
+
+  it("a resent message carries a new code and only the newest code works", async () => {
+    const email = uniqueEmail();
+    await register(email);
+    const first = latestCode(outbox, email);
+    const before = outboxMessages(outbox).length;
+
+    const resend = await api.post("/api/auth/verify/resend", { email });
+    expect(resend.statusCode).toBe(200);
+    expect(outboxMessages(outbox).length).toBe(before + 1);
+    const second = latestCode(outbox, email);
+
+    if (first !== second) {
+      const old = await api.post("/api/auth/verify", { email, code: first });
+      expect(old.statusCode).toBe(400);
+    }
+    const ok = await api.post("/api/auth/verify", { email, code: second });
+    expect(ok.statusCode).toBe(200);
+  });
+
+  it("resending to an unknown or already confirmed address answers alike and sends nothing", async () => {
+    const { email } = await verifiedAccount();
+    const before = outboxMessages(outbox).length;
+    const known = await api.post("/api/auth/verify/resend", { email });
+    const unknown = await api.post("/api/auth/verify/resend", { email: uniqueEmail("nadie") });
+    expect([known.statusCode, unknown.statusCode]).toEqual([200, 200]);
+    expect(known.json()).toEqual(unknown.json());
+    expect(outboxMessages(outbox).length).toBe(before);
+  });
+
+  it("the link of the mail confirms the address in a browser, once", async () => {
+    const email = uniqueEmail();
+    await register(email);
+    const link = new URL(latestLink(outbox, email));
+    expect(link.origin).toBe("https://tarvuna.test");
+
+    const page = await t.app.inject({ method: "GET", url: `${link.pathname}${link.search}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers["content-type"]).toContain("text/html");
+    expect(page.body).toContain("Correo confirmado");
+    expect((await login(email)).statusCode).toBe(200);
+
+    const again = await t.app.inject({ method: "GET", url: `${link.pathname}${link.search}` });
+    expect(again.body).toContain("ya estaba confirmado");
+  });
+
+  it.each([["/api/auth/verify/link?token=" + "ab".repeat(32)], ["/api/auth/verify/link"]])(
+    "an unknown confirmation link %s shows a page saying so",
+    async (url) => {
+      const page = await t.app.inject({ method: "GET", url });
+      expect(page.statusCode).toBe(400);
+      expect(page.body).toContain("Enlace no válido");
+    },
+  );
+
+  it("a confirmed account cannot be signed in again through the confirmation call", async () => {
+    const { email } = await verifiedAccount();
+    const res = await api.post("/api/auth/verify", { email, code: "000000" });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).not.toHaveProperty("accessToken");
+  });
+});
+
+describe("codes", () => {
+  it("a code stops working after 15 minutes", async () => {
+    const email = uniqueEmail();
+    await register(email);
+    const code = latestCode(outbox, email);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1000);
+    const res = await api.post("/api/auth/verify", { email, code });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe("El código venció. Pide uno nuevo.");
+  });
+
+  it("after five wrong codes even the right one is refused until a new one is requested", async () => {
+    const email = uniqueEmail();
+    await register(email);
+    const code = latestCode(outbox, email);
+    const wrong = code === "999999" ? "999998" : "999999";
+    for (let i = 0; i < 5; i++) {
+      const res = await api.post("/api/auth/verify", { email, code: wrong });
+      expect(res.json().message).toBe("El código no es correcto.");
+    }
+    const right = await api.post("/api/auth/verify", { email, code });
+    expect(right.statusCode).toBe(400);
+    expect(right.json().message).toContain("Superaste los intentos");
+
+    await api.post("/api/auth/verify/resend", { email });
+    const fresh = await api.post("/api/auth/verify", { email, code: latestCode(outbox, email) });
+    expect(fresh.statusCode).toBe(200);
+  });
+
+  it("parallel guesses cannot get past the attempt limit", async () => {
+    const email = uniqueEmail();
+    await register(email);
+    const code = latestCode(outbox, email);
+    const guesses = Array.from({ length: 12 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, "0"));
+    await Promise.all(guesses.map((guess) => api.post("/api/auth/verify", { email, code: guess })));
+    const right = await api.post("/api/auth/verify", { email, code });
+    expect(right.statusCode).toBe(400);
+  });
+
+  it("a code works only once", async () => {
+    const email = uniqueEmail();
+    await register(email);
+    const code = latestCode(outbox, email);
+    expect((await api.post("/api/auth/verify", { email, code })).statusCode).toBe(200);
+    expect((await api.post("/api/auth/verify", { email, code })).statusCode).toBe(400);
+  });
+});
+
+describe("sign-in", () => {
+  it("a confirmed user signs in with any letter case of the address", async () => {
+    const { email, session } = await verifiedAccount();
+    const res = await login(email.toLowerCase());
+    expect(res.statusCode).toBe(200);
+    const again = Session.parse(res.json());
+    expect(again.user.id).toBe(session.user.id);
+    expect(again.accessToken).not.toBe(session.accessToken);
+  });
+
+  it.each([
+    ["a wrong password", async () => (await verifiedAccount()).email, "otra-clave-9"],
+    ["an unknown address", async () => uniqueEmail("nadie"), "pelota-123"],
+  ])("%s gets the same refusal", async (_, emailOf, password) => {
+    const res = await login(await emailOf(), password);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().message).toBe("Correo o contraseña incorrectos.");
+  });
+
+  it("signing out ends that session only", async () => {
+    const { email, session } = await verifiedAccount();
+    const other = Session.parse((await login(email)).json());
+    expect((await api.post("/api/auth/logout", {}, session.accessToken)).statusCode).toBe(200);
+    expect((await api.get("/api/auth/me", session.accessToken)).statusCode).toBe(401);
+    expect((await api.get("/api/auth/me", other.accessToken)).statusCode).toBe(200);
+  });
+});
+
+describe("password recovery", () => {
+  it("a reset with the mailed code replaces the password and ends old sessions", async () => {
+    const { email, session } = await verifiedAccount();
+    const forgot = await api.post("/api/auth/forgot", { email });
+    expect(forgot.statusCode).toBe(200);
+    const mail = outboxMessages(outbox).at(-1)!;
+    expect(mail.subject).toContain("contraseña");
+
+    const reset = await api.post("/api/auth/reset", {
+      email,
+      code: latestCode(outbox, email),
+      password: "nueva-clave-7",
+      passwordRepeat: "nueva-clave-7",
+    });
+    expect(reset.statusCode, reset.body).toBe(200);
+
+    expect((await login(email)).statusCode).toBe(401);
+    expect((await login(email, "nueva-clave-7")).statusCode).toBe(200);
+    expect((await api.get("/api/auth/me", session.accessToken)).statusCode).toBe(401);
+  });
+
+  it("recovery answers alike for unknown addresses and mails nothing", async () => {
+    const { email } = await verifiedAccount();
+    const before = outboxMessages(outbox).length;
+    const unknown = await api.post("/api/auth/forgot", { email: uniqueEmail("nadie") });
+    expect(outboxMessages(outbox).length).toBe(before);
+    const known = await api.post("/api/auth/forgot", { email });
+    expect(unknown.statusCode).toBe(200);
+    expect(unknown.json()).toEqual(known.json());
+  });
+
+  it("recovery also confirms an address that was never confirmed", async () => {
+    const email = uniqueEmail();
+    await register(email);
+    await api.post("/api/auth/forgot", { email });
+    const code = latestCode(outbox, email);
+    await api.post("/api/auth/reset", { email, code, password: "nueva-clave-7", passwordRepeat: "nueva-clave-7" });
+    expect((await login(email, "nueva-clave-7")).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["a wrong code", (code: string) => ({ code: code === "111111" ? "111112" : "111111" }), "El código no es correcto."],
+    ["different passwords", (code: string) => ({ code, passwordRepeat: "otra-clave-8" }), "Las contraseñas no coinciden"],
+    ["the confirmation code instead", () => ({ code: "verify" }), "El código no es correcto."],
+  ])("a reset with %s is refused and the old password keeps working", async (_, change, message) => {
+    const email = uniqueEmail();
+    await register(email);
+    const verifyCode = latestCode(outbox, email);
+    await api.post("/api/auth/verify", { email, code: verifyCode });
+    await api.post("/api/auth/forgot", { email });
+    const resetCode = latestCode(outbox, email);
+    const body = { email, code: resetCode, password: "nueva-clave-7", passwordRepeat: "nueva-clave-7", ...change(resetCode) };
+    if (body.code === "verify") body.code = verifyCode === resetCode ? "000001" : verifyCode;
+    const res = await api.post("/api/auth/reset", body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
+    expect((await login(email)).statusCode).toBe(200);
+  });
+});
+
+describe("administrator from the settings", () => {
+  it("is created verified once and signs in; a second start changes nothing", async () => {
+    const admin = { email: "admin@tarvuna.test", password: "clave-admin-1" };
+    expect(await t.app.accounts.ensureAdmin(admin)).toBe("created");
+    expect(await t.app.accounts.ensureAdmin(admin)).toBe("kept");
+    const res = await login(admin.email, admin.password);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user.role).toBe("ADMIN");
+  });
+
+  it("a new password in the settings replaces the old one", async () => {
+    const email = "admin2@tarvuna.test";
+    await t.app.accounts.ensureAdmin({ email, password: "clave-admin-1" });
+    expect(await t.app.accounts.ensureAdmin({ email, password: "clave-admin-2" })).toBe("updated");
+    expect((await login(email, "clave-admin-1")).statusCode).toBe(401);
+    expect((await login(email, "clave-admin-2")).statusCode).toBe(200);
+  });
+
+  it("never promotes a player who registered the administrator's address first", async () => {
+    const { email } = await verifiedAccount();
+    expect(await t.app.accounts.ensureAdmin({ email, password: "clave-admin-1" })).toBe("refused");
+    const res = await login(email);
+    expect(res.json().user.role).toBe("PLAYER");
+  });
+});
