@@ -19,7 +19,8 @@ function wholeYears(birth: DateTime, on: DateTime): number {
   // years that has no matching day in its last month ends on that month's last day (Código
   // Civil y Comercial, art. 6).
   const birthdayDay = Math.min(birth.day, DateTime.utc(on.year, birth.month).daysInMonth ?? 28);
-  const beforeBirthday = on.month < birth.month || (on.month === birth.month && on.day < birthdayDay);
+  const beforeBirthday =
+    on.month < birth.month || (on.month === birth.month && on.day < birthdayDay);
   return on.year - birth.year - (beforeBirthday ? 1 : 0);
 }
 
@@ -27,7 +28,10 @@ function wholeYears(birth: DateTime, on: DateTime): number {
  * The age category on `on` (default: now), from calendar dates in UTC. An unreadable date gives
  * "SENIOR", the adult category, which claims neither a youth nor a veteran standing.
  */
-export function ageCategoryFromBirthDate(birthDate: Instant, on: Instant = new Date()): AgeCategory {
+export function ageCategoryFromBirthDate(
+  birthDate: Instant,
+  on: Instant = new Date(),
+): AgeCategory {
   const utc = FixedOffsetZone.utcInstance;
   const birth = instantIn(birthDate, utc);
   const reference = instantIn(on, utc);

@@ -1,6 +1,12 @@
 import { lookupTable } from "./lookupTable";
 
-export const SPORT_SLUGS = Object.freeze(["futbol", "tenis", "padel", "basquetbol", "voley"] as const);
+export const SPORT_SLUGS = Object.freeze([
+  "futbol",
+  "tenis",
+  "padel",
+  "basquetbol",
+  "voley",
+] as const);
 export type SportSlug = (typeof SPORT_SLUGS)[number];
 
 /** The five stored attributes of a player, in the order every label list follows. */

@@ -39,16 +39,22 @@ describe("age category", () => {
     ["2026-02-27", "U18"],
     ["2026-02-28", "SENIOR"],
     ["2026-03-01", "SENIOR"],
-  ])("born on 29 February 2008: in a common year the birthday is the 28th (on %s, %s)", (on, category) => {
-    expect(ageCategoryFromBirthDate("2008-02-29", on)).toBe(category);
-  });
+  ])(
+    "born on 29 February 2008: in a common year the birthday is the 28th (on %s, %s)",
+    (on, category) => {
+      expect(ageCategoryFromBirthDate("2008-02-29", on)).toBe(category);
+    },
+  );
 
   it.each([
     ["2036-02-28", "SENIOR"],
     ["2036-02-29", "MASTER"],
-  ])("born on 29 February 1996: in a leap year the birthday is the 29th (on %s, %s)", (on, category) => {
-    expect(ageCategoryFromBirthDate("1996-02-29", on)).toBe(category);
-  });
+  ])(
+    "born on 29 February 1996: in a leap year the birthday is the 29th (on %s, %s)",
+    (on, category) => {
+      expect(ageCategoryFromBirthDate("1996-02-29", on)).toBe(category);
+    },
+  );
 
   it.each(["", "mañana", "2008-02-30", "10:00", Number.NaN, new Date(Number.NaN)])(
     "an unreadable birth date (%s) gives the adult category",

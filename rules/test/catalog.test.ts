@@ -39,18 +39,26 @@ describe("sports catalog", () => {
     expect(SPORT_POSITIONS[slug]).toEqual(positions);
   });
 
-  it.each([["hockey"], [""], ["FUTBOL"], ["constructor"], ["toString"], ["__proto__"], ["hasOwnProperty"]])(
-    "a slug outside the table (%j) has no positions, so the caller's fallback applies",
-    (slug) => {
-      expect(SPORT_POSITIONS[slug]).toBeUndefined();
-      expect(SPORT_POSITIONS[slug] ?? ["JUGADOR"]).toEqual(["JUGADOR"]);
-      expect(SPORT_ATTRIBUTES[slug]).toBeUndefined();
+  it.each([
+    ["hockey"],
+    [""],
+    ["FUTBOL"],
+    ["constructor"],
+    ["toString"],
+    ["__proto__"],
+    ["hasOwnProperty"],
+  ])("a slug outside the table (%j) has no positions, so the caller's fallback applies", (slug) => {
+    expect(SPORT_POSITIONS[slug]).toBeUndefined();
+    expect(SPORT_POSITIONS[slug] ?? ["JUGADOR"]).toEqual(["JUGADOR"]);
+    expect(SPORT_ATTRIBUTES[slug]).toBeUndefined();
+  });
+
+  it.each([["JUNIOR"], ["constructor"], ["valueOf"]])(
+    "an unknown age code (%s) has no label",
+    (code) => {
+      expect(AGE_CATEGORY_LABEL[code]).toBeUndefined();
     },
   );
-
-  it.each([["JUNIOR"], ["constructor"], ["valueOf"]])("an unknown age code (%s) has no label", (code) => {
-    expect(AGE_CATEGORY_LABEL[code]).toBeUndefined();
-  });
 
   it.each([
     ["NATURAL_GRASS", "Césped natural"],

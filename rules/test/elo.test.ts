@@ -25,15 +25,58 @@ describe("team strength (Elo)", () => {
   });
 
   it.each([
-    { name: "equal teams, A wins", a: 1200, b: 1200, score: 1, deltaA: 16, nextA: 1216, nextB: 1184 },
-    { name: "equal teams, A loses", a: 1200, b: 1200, score: 0, deltaA: -16, nextA: 1184, nextB: 1216 },
+    {
+      name: "equal teams, A wins",
+      a: 1200,
+      b: 1200,
+      score: 1,
+      deltaA: 16,
+      nextA: 1216,
+      nextB: 1184,
+    },
+    {
+      name: "equal teams, A loses",
+      a: 1200,
+      b: 1200,
+      score: 0,
+      deltaA: -16,
+      nextA: 1184,
+      nextB: 1216,
+    },
     { name: "equal teams draw", a: 1200, b: 1200, score: 0.5, deltaA: 0, nextA: 1200, nextB: 1200 },
-    { name: "favourite by 100 wins", a: 1300, b: 1200, score: 1, deltaA: 12, nextA: 1312, nextB: 1188 },
-    { name: "underdog by 100 wins", a: 1200, b: 1300, score: 1, deltaA: 20, nextA: 1220, nextB: 1280 },
-    { name: "slight favourite draws", a: 1210, b: 1200, score: 0.5, deltaA: 0, nextA: 1210, nextB: 1200 },
-  ])("$name: A moves by $deltaA and B by the opposite", ({ a, b, score, name: _name, ...result }) => {
-    expect(applyElo(a, b, score)).toEqual(result);
-  });
+    {
+      name: "favourite by 100 wins",
+      a: 1300,
+      b: 1200,
+      score: 1,
+      deltaA: 12,
+      nextA: 1312,
+      nextB: 1188,
+    },
+    {
+      name: "underdog by 100 wins",
+      a: 1200,
+      b: 1300,
+      score: 1,
+      deltaA: 20,
+      nextA: 1220,
+      nextB: 1280,
+    },
+    {
+      name: "slight favourite draws",
+      a: 1210,
+      b: 1200,
+      score: 0.5,
+      deltaA: 0,
+      nextA: 1210,
+      nextB: 1200,
+    },
+  ])(
+    "$name: A moves by $deltaA and B by the opposite",
+    ({ a, b, score, name: _name, ...result }) => {
+      expect(applyElo(a, b, score)).toEqual(result);
+    },
+  );
 
   it("an exact half goes up for A and B loses exactly as much, so no points appear", () => {
     // K = 33 between equal teams: the change is exactly 16.5.
@@ -50,7 +93,10 @@ describe("team strength (Elo)", () => {
     expect(applyElo(0, 1e6, 1).deltaA).toBe(32);
   });
 
-  const rating = fc.oneof(fc.integer({ min: 0, max: 3000 }), fc.double({ min: 0, max: 3000, noNaN: true }));
+  const rating = fc.oneof(
+    fc.integer({ min: 0, max: 3000 }),
+    fc.double({ min: 0, max: 3000, noNaN: true }),
+  );
   const score = fc.constantFrom(0, 0.5, 1);
   const k = fc.integer({ min: 1, max: 64 });
 

@@ -4,12 +4,48 @@ import { applyRatings, driftAttribute } from "../src";
 
 describe("a player's overall rating", () => {
   it.each([
-    { case: "nobody has rated yet", sum: 0, count: 0, add: [], result: { ratingSum: 0, ratingCount: 0, overall: 5 } },
-    { case: "one 10", sum: 0, count: 0, add: [10], result: { ratingSum: 10, ratingCount: 1, overall: 5.7 } },
-    { case: "four 10s", sum: 0, count: 0, add: [10, 10, 10, 10], result: { ratingSum: 40, ratingCount: 4, overall: 7 } },
-    { case: "a 9 on top of two ratings", sum: 16, count: 2, add: [9], result: { ratingSum: 25, ratingCount: 3, overall: 6.1 } },
-    { case: "one 1", sum: 0, count: 0, add: [1], result: { ratingSum: 1, ratingCount: 1, overall: 4.4 } },
-    { case: "an exact half tenth goes up", sum: 20, count: 2, add: [], result: { ratingSum: 20, ratingCount: 2, overall: 6.3 } },
+    {
+      case: "nobody has rated yet",
+      sum: 0,
+      count: 0,
+      add: [],
+      result: { ratingSum: 0, ratingCount: 0, overall: 5 },
+    },
+    {
+      case: "one 10",
+      sum: 0,
+      count: 0,
+      add: [10],
+      result: { ratingSum: 10, ratingCount: 1, overall: 5.7 },
+    },
+    {
+      case: "four 10s",
+      sum: 0,
+      count: 0,
+      add: [10, 10, 10, 10],
+      result: { ratingSum: 40, ratingCount: 4, overall: 7 },
+    },
+    {
+      case: "a 9 on top of two ratings",
+      sum: 16,
+      count: 2,
+      add: [9],
+      result: { ratingSum: 25, ratingCount: 3, overall: 6.1 },
+    },
+    {
+      case: "one 1",
+      sum: 0,
+      count: 0,
+      add: [1],
+      result: { ratingSum: 1, ratingCount: 1, overall: 4.4 },
+    },
+    {
+      case: "an exact half tenth goes up",
+      sum: 20,
+      count: 2,
+      add: [],
+      result: { ratingSum: 20, ratingCount: 2, overall: 6.3 },
+    },
   ])("$case", ({ sum, count, add, result }) => {
     expect(applyRatings(sum, count, add)).toEqual(result);
   });
@@ -67,12 +103,16 @@ describe("attribute drift", () => {
 
   it("moves toward what was seen and stays a whole number on the scale", () => {
     fc.assert(
-      fc.property(fc.integer({ min: 1, max: 10 }), fc.integer({ min: 1, max: 10 }), (stored, observed) => {
-        const next = driftAttribute(stored, observed);
-        expect(Number.isInteger(next)).toBe(true);
-        expect(next).toBeGreaterThanOrEqual(Math.min(stored, observed));
-        expect(next).toBeLessThanOrEqual(Math.max(stored, observed));
-      }),
+      fc.property(
+        fc.integer({ min: 1, max: 10 }),
+        fc.integer({ min: 1, max: 10 }),
+        (stored, observed) => {
+          const next = driftAttribute(stored, observed);
+          expect(Number.isInteger(next)).toBe(true);
+          expect(next).toBeGreaterThanOrEqual(Math.min(stored, observed));
+          expect(next).toBeLessThanOrEqual(Math.max(stored, observed));
+        },
+      ),
     );
   });
 });
