@@ -5,7 +5,7 @@ import { AppUpdate } from "../service/appUpdate";
 import { InboxProvider } from "../service/inboxPoller";
 import { AuthProvider } from "../service/session";
 import { colors } from "../shell/colors";
-import { stackHeader } from "../shell/headers";
+import { stackHeader } from "../shell/BrandHeader";
 
 export default function RootLayout() {
   return (
@@ -19,6 +19,7 @@ export default function RootLayout() {
           <Stack.Screen name="registro" options={{ title: "Crear cuenta" }} />
           <Stack.Screen name="recuperar" options={{ title: "Recuperar" }} />
           <Stack.Screen name="terminos" options={{ title: "Términos" }} />
+          <Stack.Screen name="+not-found" options={{ title: "Tarvuna" }} />
         </Stack>
       </InboxProvider>
     </AuthProvider>

@@ -55,3 +55,15 @@ const styles = StyleSheet.create({
   name: { color: colors.text, fontSize: 14, maxWidth: 180 },
   signIn: { color: colors.gold, fontSize: 14, fontWeight: "700" },
 });
+
+type StackHeaderProps = { back?: unknown; options: { headerBackVisible?: boolean } };
+
+/** Header of the root stack and of the stacks inside tabs: the back mark pops that stack. */
+export function stackHeader({ back, options }: StackHeaderProps) {
+  return <BrandHeader canGoBack={back !== undefined && options.headerBackVisible !== false} />;
+}
+
+/** Header of a tab screen without a stack of its own. */
+export function tabHeader() {
+  return <BrandHeader canGoBack={false} />;
+}

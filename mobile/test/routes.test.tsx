@@ -40,6 +40,13 @@ describe("route table", () => {
     expect(await screen.findByRole("header", { name: title })).toBeVisible();
   });
 
+  test("a path without a route says so in Spanish and leads home", async () => {
+    renderRouter("./routes", { initialUrl: "/canchas-viejas/3" });
+    expect(await screen.findByRole("header", { name: "No encontramos esta página" })).toBeVisible();
+    fireEvent.press(screen.getByText("Ir al inicio"));
+    expect(await screen.findByRole("header", { name: "Reservar" })).toBeVisible();
+  });
+
   test("the group path and the plain path reach the same route", async () => {
     renderRouter("./routes", { initialUrl: "/(tabs)/perfil" });
     await screen.findByRole("header", { name: "Mi carta" });

@@ -3,7 +3,7 @@ import { Tabs } from "expo-router";
 
 import { useAuth } from "../../service/session";
 import { colors } from "../../shell/colors";
-import { tabHeader } from "../../shell/headers";
+import { tabHeader } from "../../shell/BrandHeader";
 
 // A hidden button keeps its screen reachable by path; only the bar leaves it out.
 function buttonFor(role: Role | undefined, shownTo: Role) {

@@ -1,7 +1,7 @@
 import { Stack } from "expo-router";
 
 import { colors } from "../../../shell/colors";
-import { stackHeader } from "../../../shell/headers";
+import { stackHeader } from "../../../shell/BrandHeader";
 
 export default function OwnerLayout() {
   return (
