@@ -4,7 +4,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { stored } from "../platform/secureStore.fake";
 import { json, stubFetch } from "../test/fetchStub";
 import { renderAuth } from "../test/render";
-import { SESSION_KEY, useAuth } from "./session";
+import { SESSION_KEY, useAuth, type Auth } from "./session";
 
 const ana = {
   accessToken: "tok-ana",
@@ -128,15 +128,25 @@ describe("signing in and out", () => {
 });
 
 describe("account operations that do not sign in", () => {
-  test.each([
-    ["register", "/auth/register", { fullName: "Ana", email: "ana@x.ar", password: "x", passwordRepeat: "x", role: "PLAYER", acceptTerms: true }],
-    ["resetPassword", "/auth/reset", { email: "ana@x.ar", code: "123456", password: "x", passwordRepeat: "x" }],
-  ] as const)("%s sends the form and never signs in", async (operation, path, form) => {
+  const registration = {
+    fullName: "Ana Pérez",
+    email: "ana@x.ar",
+    password: "clave1234",
+    passwordRepeat: "clave1234",
+    role: "PLAYER",
+    acceptTerms: true,
+  } as const;
+  const reset = { email: "ana@x.ar", code: "123456", password: "nueva1234", passwordRepeat: "nueva1234" };
+
+  test.each<[string, string, object, (auth: Auth) => Promise<unknown>]>([
+    ["register", "/auth/register", registration, (auth) => auth.register(registration)],
+    ["resetPassword", "/auth/reset", reset, (auth) => auth.resetPassword(reset)],
+  ])("%s sends the form and never signs in", async (_, path, form, send) => {
     // Even an answer shaped like a session must not sign the user in here.
     const sent = stubFetch(json(200, ana));
     const { result } = await restored();
     await act(async () => {
-      await result.current[operation](form);
+      await send(result.current);
     });
     expect(result.current.session).toBeNull();
     expect(stored.has(SESSION_KEY)).toBe(false);

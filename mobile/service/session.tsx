@@ -1,4 +1,4 @@
-import type { Session } from "@tarvuna/contract";
+import type { RegisterAnswer, RegisterBody, ResetBody, Session } from "@tarvuna/contract";
 import {
   createContext,
   useCallback,
@@ -40,16 +40,13 @@ function readStored(text: string): Session | null {
 
 export type SessionState = { session: Session | null; ready: boolean };
 
-export type RegisterForm = Record<string, unknown>;
-export type ResetForm = Record<string, unknown>;
-
 export type AuthActions = {
   login(email: string, password: string): Promise<Session>;
-  register(form: RegisterForm): Promise<unknown>;
+  register(form: RegisterBody): Promise<RegisterAnswer>;
   verifyEmail(email: string, code: string): Promise<Session>;
   resendEmail(email: string): Promise<unknown>;
   forgotPassword(email: string): Promise<unknown>;
-  resetPassword(form: ResetForm): Promise<void>;
+  resetPassword(form: ResetBody): Promise<void>;
   logout(): Promise<void>;
 };
 
@@ -109,7 +106,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         await setSession(session);
         return session;
       },
-      register: (form) => api("/auth/register", { method: "POST", body: form }),
+      register: (form) => api<RegisterAnswer>("/auth/register", { method: "POST", body: form }),
       async verifyEmail(email, code) {
         const session = sessionFrom(
           await api("/auth/verify", { method: "POST", body: { email, code } }),
