@@ -3,7 +3,7 @@ import { instantIn, type Instant } from "./instant";
 import { isoInZone, wallClockInstant } from "./wallClock";
 import { dateOrFail, dayStart, zoneOrFail } from "./zonedDay";
 
-const MINUTE_MS = 60_000;
+const MINUTE_MS = 60 * 1000;
 
 export interface TakenTime {
   startsAt: Instant;

@@ -1,7 +1,7 @@
 import { DateTime, type Zone } from "luxon";
 
-const DAY_MS = 86_400_000;
-const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
 
 export interface CalendarDate {
   year: number;
