@@ -20,7 +20,7 @@ export function instantIn(instant: Instant, zone: Zone): DateTime | null {
       read = DateTime.fromISO(instant, { zone });
     } else return null;
   } catch {
-    // Another part of the process may have set luxon's Settings.throwOnInvalid.
+    // Some other code in the process may have set luxon's Settings.throwOnInvalid.
     return null;
   }
   return read.isValid ? read : null;
