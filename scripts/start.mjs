@@ -1,3 +1,4 @@
+/* global process, console */
 // `npm start`: makes sure the app's web export exists, then runs the service in the foreground.
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";

@@ -1,12 +1,18 @@
 import { z } from "zod";
 
 // Bounds keep a hostile body from reaching the password hasher or the database with megabytes.
+// Control characters (NUL above all, which PostgreSQL cannot store) and lone UTF-16 surrogates
+// are refused in every text the service keeps.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const PLAIN_TEXT = /^(?:[^\u0000-\u001f\u007f\ud800-\udfff]|[\ud800-\udbff][\udc00-\udfff])*$/;
+
 const Email = z
   .string()
   .trim()
   .min(1)
   .max(254)
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/)
+  .regex(PLAIN_TEXT);
 const Password = z.string().min(1).max(200);
 const NewPassword = z.string().min(8).max(200);
 const Code = z.string().trim().min(1).max(32);
@@ -19,7 +25,7 @@ export const RegistrationRole = z.enum(["PLAYER", "OWNER"]);
 export type RegistrationRole = z.infer<typeof RegistrationRole>;
 
 export const RegisterBody = z.object({
-  fullName: z.string().trim().min(2).max(100),
+  fullName: z.string().trim().min(2).max(100).regex(PLAIN_TEXT),
   email: Email,
   password: NewPassword,
   passwordRepeat: z.string().max(200),

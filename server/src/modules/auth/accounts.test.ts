@@ -256,6 +256,9 @@ describe("sign-in", () => {
   });
 });
 
+type Codes = { verify: string; reset: string };
+const otherThan = (code: string) => (code === "111111" ? "111112" : "111111");
+
 describe("password recovery", () => {
   it("a reset with the mailed code replaces the password and ends old sessions", async () => {
     const { email, session } = await verifiedAccount();
@@ -297,18 +300,17 @@ describe("password recovery", () => {
   });
 
   it.each([
-    ["a wrong code", (code: string) => ({ code: code === "111111" ? "111112" : "111111" }), "El código no es correcto."],
-    ["different passwords", (code: string) => ({ code, passwordRepeat: "otra-clave-8" }), "Las contraseñas no coinciden"],
-    ["the confirmation code instead", () => ({ code: "verify" }), "El código no es correcto."],
+    ["a wrong code", (c: Codes) => ({ code: otherThan(c.reset) }), "El código no es correcto."],
+    ["different passwords", (c: Codes) => ({ code: c.reset, passwordRepeat: "otra-clave-8" }), "Las contraseñas no coinciden"],
+    ["the confirmation code instead", (c: Codes) => ({ code: c.verify === c.reset ? otherThan(c.reset) : c.verify }), "El código no es correcto."],
   ])("a reset with %s is refused and the old password keeps working", async (_, change, message) => {
     const email = uniqueEmail();
     await register(email);
-    const verifyCode = latestCode(outbox, email);
-    await api.post("/api/auth/verify", { email, code: verifyCode });
+    const verify = latestCode(outbox, email);
+    await api.post("/api/auth/verify", { email, code: verify });
     await api.post("/api/auth/forgot", { email });
-    const resetCode = latestCode(outbox, email);
-    const body = { email, code: resetCode, password: "nueva-clave-7", passwordRepeat: "nueva-clave-7", ...change(resetCode) };
-    if (body.code === "verify") body.code = verifyCode === resetCode ? "000001" : verifyCode;
+    const reset = latestCode(outbox, email);
+    const body = { email, password: "nueva-clave-7", passwordRepeat: "nueva-clave-7", ...change({ verify, reset }) };
     const res = await api.post("/api/auth/reset", body);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe(message);

@@ -1,0 +1,61 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { readSettings, SettingsError } from "./settings";
+
+describe("settings", () => {
+  it("defaults to a local service that needs nothing installed", () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: "0.0.0.0",
+      dataDir: path.resolve("data"),
+      databaseUrl: undefined,
+      smtpUrl: undefined,
+      mailOutbox: path.resolve("data", "outbox"),
+      admin: undefined,
+      publicUrl: "http://localhost:8080",
+      trustProxy: false,
+      authRateLimit: 20,
+    });
+    expect(s.webDir.endsWith(path.join("mobile", "dist"))).toBe(true);
+  });
+
+  it.each([
+    [{ TRUST_PROXY: "true" }, { trustProxy: true }],
+    [{ TRUST_PROXY: "2" }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: "10.0.0.0/8, 127.0.0.1" }, { trustProxy: ["10.0.0.0/8", "127.0.0.1"] }],
+    [{ AUTH_RATE_LIMIT: "0" }, { authRateLimit: 0 }],
+    [{ PUBLIC_URL: "https://tarvuna.app/" }, { publicUrl: "https://tarvuna.app" }],
+    [{ DATA_DIR: "/srv/t", MAIL_OUTBOX: "" }, { mailOutbox: "/srv/t/outbox" }],
+    [{ PORT: "" }, { port: 8080 }],
+    [{ ADMIN_EMAIL: "a@b.co", ADMIN_PASSWORD: "12345678" }, { admin: { email: "a@b.co", password: "12345678" } }],
+  ])("reads %o", (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: "ochenta" }, "PORT"],
+    [{ PORT: "70000" }, "PORT"],
+    [{ DATABASE_URL: "mysql://x" }, "DATABASE_URL"],
+    [{ SMTP_URL: "no es una url" }, "SMTP_URL"],
+    [{ PUBLIC_URL: "ftp://x" }, "PUBLIC_URL"],
+    [{ LOG_LEVEL: "chatty" }, "LOG_LEVEL"],
+    [{ AUTH_RATE_LIMIT: "-1" }, "AUTH_RATE_LIMIT"],
+    [{ TRUST_PROXY: "quizás" }, "TRUST_PROXY"],
+    [{ ADMIN_EMAIL: "a@b.co" }, "ADMIN_PASSWORD"],
+    [{ ADMIN_PASSWORD: "12345678" }, "ADMIN_EMAIL"],
+    [{ ADMIN_EMAIL: "a@b.co", ADMIN_PASSWORD: "corta" }, "ADMIN_PASSWORD"],
+    [{ ADMIN_EMAIL: "sin arroba", ADMIN_PASSWORD: "12345678" }, "ADMIN_EMAIL"],
+  ])("refuses %o with one line naming %s", (env, name) => {
+    let error: unknown;
+    try {
+      readSettings(env);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    const message = (error as Error).message;
+    expect(message).toContain(`Invalid setting ${name}:`);
+    expect(message).not.toContain("\n");
+  });
+});
