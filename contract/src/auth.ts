@@ -1,11 +1,7 @@
 import { z } from "zod";
+import { PLAIN_TEXT, PlainText } from "./text";
 
 // Bounds keep a hostile body from reaching the password hasher or the database with megabytes.
-// Control characters (NUL above all, which PostgreSQL cannot store) and lone UTF-16 surrogates
-// are refused in every text the service keeps.
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const PLAIN_TEXT = /^(?:[^\u0000-\u001f\u007f\ud800-\udfff]|[\ud800-\udbff][\udc00-\udfff])*$/;
-
 const Email = z
   .string()
   .trim()
@@ -25,7 +21,7 @@ export const RegistrationRole = z.enum(["PLAYER", "OWNER"]);
 export type RegistrationRole = z.infer<typeof RegistrationRole>;
 
 export const RegisterBody = z.object({
-  fullName: z.string().trim().min(2).max(100).regex(PLAIN_TEXT),
+  fullName: PlainText(2, 100),
   email: Email,
   password: NewPassword,
   passwordRepeat: z.string().max(200),

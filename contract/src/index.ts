@@ -4,3 +4,4 @@ export * from "./auth";
 export * from "./terms";
 export * from "./sports";
 export * from "./health";
+export * from "./text";
