@@ -1,0 +1,56 @@
+import { useFocusEffect } from "expo-router";
+import { useCallback, useEffect, useId, useState, type ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
+import Svg, { Defs, Ellipse, RadialGradient, Stop } from "react-native-svg";
+
+import { resetStageShift, subscribeStageShift } from "../keyboard/hub";
+import { colors } from "./colors";
+
+type Props = { children?: ReactNode; keyboard?: boolean };
+
+/** The backdrop of every screen; lifted as a whole when a low input needs the room. */
+export function Stage({ children, keyboard = true }: Props) {
+  const [shift, setShift] = useState(0);
+
+  useEffect(() => (keyboard ? subscribeStageShift(setShift) : undefined), [keyboard]);
+  const lifted = keyboard ? shift : 0;
+
+  // The next screen must start unshifted, whichever screen raised the stage.
+  useFocusEffect(useCallback(() => () => resetStageShift(), []));
+  useEffect(() => () => resetStageShift(), []);
+
+  return (
+    <View style={[styles.stage, lifted > 0 ? { transform: [{ translateY: -lifted }] } : null]}>
+      <Glows />
+      {children}
+    </View>
+  );
+}
+
+function Glows() {
+  // Every screen keeps its Stage alive; ids of their gradients must not meet on a web page.
+  const id = useId().replace(/[^A-Za-z0-9]/g, "");
+  return (
+    <View pointerEvents="none" style={styles.glows}>
+      <Svg width="100%" height="100%" viewBox="0 0 400 300" preserveAspectRatio="xMidYMin slice">
+        <Defs>
+          <RadialGradient id={`green${id}`} cx="50%" cy="50%" rx="50%" ry="50%">
+            <Stop offset="0" stopColor="#2f5a26" stopOpacity="0.55" />
+            <Stop offset="1" stopColor="#2f5a26" stopOpacity="0" />
+          </RadialGradient>
+          <RadialGradient id={`gold${id}`} cx="50%" cy="50%" rx="50%" ry="50%">
+            <Stop offset="0" stopColor={colors.gold} stopOpacity="0.16" />
+            <Stop offset="1" stopColor={colors.gold} stopOpacity="0" />
+          </RadialGradient>
+        </Defs>
+        <Ellipse cx="200" cy="30" rx="300" ry="150" fill={`url(#green${id})`} />
+        <Ellipse cx="200" cy="20" rx="130" ry="80" fill={`url(#gold${id})`} />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stage: { flex: 1, backgroundColor: colors.bg },
+  glows: { position: "absolute", top: 0, left: 0, right: 0, height: 300 },
+});

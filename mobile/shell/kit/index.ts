@@ -1,0 +1,17 @@
+export { colors } from "./colors";
+export { Stage } from "./Stage";
+export { Panel } from "./Panel";
+export { PressCard } from "./PressCard";
+export { GameTitle } from "./GameTitle";
+export { Kicker } from "./Kicker";
+export { Section } from "./Section";
+export { GoldButton } from "./GoldButton";
+export { GhostButton } from "./GhostButton";
+export { Chip } from "./Chip";
+export { Field } from "./Field";
+export { SecretField } from "./SecretField";
+export { Reveal } from "./Reveal";
+export { RankLine } from "./RankLine";
+export { Score } from "./Score";
+export { Thumb } from "./Thumb";
+export { usePlayKey } from "./usePlayKey";
