@@ -1,0 +1,110 @@
+// Load figures of the service's hot calls beside a bare Fastify route, measured in the same run.
+// Prints numbers and ratios only; it asserts nothing.
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import autocannon from "autocannon";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const serverDir = path.resolve(here, "../../server");
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const children: ChildProcess[] = [];
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function launch(cwd: string, script: string, env: Record<string, string>): ChildProcess {
+  const child = spawn(process.execPath, ["--import", "tsx", script], {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  children.push(child);
+  return child;
+}
+
+async function untilAnswering(url: string, child: ChildProcess) {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`process for ${url} exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} never answered`);
+}
+
+type Figures = { name: string; rps: number; p99: number; non2xx: number };
+
+async function load(name: string, options: autocannon.Options): Promise<Figures> {
+  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
+  return { name, rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx + result.errors };
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvuna-bench-"));
+  const [servicePort, barePort] = [await freePort(), await freePort()];
+  const admin = { email: "bench@tarvuna.test", password: "clave-bench-1" };
+
+  const service = launch(serverDir, "src/main.ts", {
+    // PGlite unless BENCH_DATABASE_URL names a PostgreSQL database to measure instead.
+    DATABASE_URL: process.env.BENCH_DATABASE_URL ?? "",
+    DATA_DIR: dataDir,
+    HOST: "127.0.0.1",
+    PORT: String(servicePort),
+    AUTH_RATE_LIMIT: "0",
+    LOG_LEVEL: "warn",
+    ADMIN_EMAIL: admin.email,
+    ADMIN_PASSWORD: admin.password,
+  });
+  const bare = launch(here, "bareServer.ts", { PORT: String(barePort) });
+  const base = `http://127.0.0.1:${servicePort}`;
+  await untilAnswering(`${base}/health`, service);
+  await untilAnswering(`http://127.0.0.1:${barePort}/bare`, bare);
+
+  const figures: Figures[] = [];
+  figures.push(await load("bare Fastify route", { url: `http://127.0.0.1:${barePort}/bare` }));
+  figures.push(await load("GET /api/sports", { url: `${base}/api/sports` }));
+  figures.push(
+    await load("POST /api/auth/login", {
+      url: `${base}/api/auth/login`,
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(admin),
+    }),
+  );
+
+  const bareRps = figures[0]!.rps;
+  console.log(`\n${DURATION_S}s per call, ${CONNECTIONS} connections, ${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "PGlite"}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? "?"})`);
+  console.log("call                      req/s     p99 ms   vs bare   failed");
+  for (const f of figures) {
+    const ratio = bareRps > 0 ? `${((f.rps / bareRps) * 100).toFixed(1)}%` : "-";
+    console.log(
+      `${f.name.padEnd(24)} ${f.rps.toFixed(0).padStart(7)} ${String(f.p99).padStart(10)} ${ratio.padStart(9)} ${String(f.non2xx).padStart(8)}`,
+    );
+  }
+  // Login costs one argon2id verification by design; its ceiling is the hasher, not the service.
+}
+
+main()
+  .catch((error) => {
+    console.error(`bench failed: ${(error as Error).message}`);
+    process.exitCode = 1;
+  })
+  .finally(() => {
+    for (const child of children) child.kill("SIGTERM");
+  });
