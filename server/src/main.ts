@@ -1,7 +1,6 @@
 import { buildApp } from "./app";
 import { openDatabase, type Database } from "./db/client";
 import { DirLockedError } from "./db/dirLock";
-import { accountsService } from "./modules/auth/service";
 import { createMailer } from "./mail/mailer";
 import { readSettings, SettingsError } from "./settings";
 
@@ -34,7 +33,7 @@ async function main() {
   const app = await buildApp(settings, { database, mailer });
 
   if (settings.admin) {
-    const outcome = await accountsService(database.db, mailer, settings, app.log).ensureAdmin(settings.admin);
+    const outcome = await app.accounts.ensureAdmin(settings.admin);
     if (outcome === "refused") {
       app.log.error(`ADMIN_EMAIL ${settings.admin.email} belongs to an account that is not an administrator; it was left unchanged`);
     } else {
