@@ -14,3 +14,16 @@ export type Files = {
   /** Removing a file that is already gone is not an error. */
   remove(address: string): Promise<void>;
 };
+
+/** The on-screen keyboard's arrival (its height and the screen y of its top edge) and leave. */
+export type KeyboardEvents = {
+  listen(handlers: {
+    shown(keyboard: { height: number; screenY: number }): void;
+    hidden(): void;
+  }): () => void;
+};
+
+/** The phone's back button: a handler answering true consumes the press. */
+export type BackButton = {
+  onPress(handler: () => boolean): () => void;
+};

@@ -1,30 +1,27 @@
-import { Link } from "expo-router";
+import { useRouter } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors } from "../shell/colors";
+import { GhostButton, Panel, Stage } from "../shell/kit";
+import { colors } from "../shell/kit/colors";
 
 // A mistyped or outdated link lands here instead of the router's own page in English.
 export default function NotFoundScreen() {
+  const router = useRouter();
   return (
-    <View style={styles.stage}>
-      <Text accessibilityRole="header" style={styles.title}>
-        No encontramos esta página
-      </Text>
-      <Link href="/" style={styles.home}>
-        Ir al inicio
-      </Link>
-    </View>
+    <Stage>
+      <View style={styles.body}>
+        <Panel>
+          <Text accessibilityRole="header" style={styles.title}>
+            No encontramos esta página
+          </Text>
+          <GhostButton label="Ir al inicio" onPress={() => router.navigate("/")} />
+        </Panel>
+      </View>
+    </Stage>
   );
 }
 
 const styles = StyleSheet.create({
-  stage: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 12,
-    backgroundColor: colors.bg,
-  },
-  title: { color: colors.text, fontSize: 20, fontWeight: "800" },
-  home: { color: colors.gold, fontSize: 16, fontWeight: "700" },
+  body: { flex: 1, justifyContent: "center", padding: 20 },
+  title: { color: colors.text, fontSize: 20, fontWeight: "800", textAlign: "center" },
 });

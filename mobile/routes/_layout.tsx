@@ -4,16 +4,18 @@ import { StatusBar } from "expo-status-bar";
 import { AppUpdate } from "../service/appUpdate";
 import { InboxProvider } from "../service/inboxPoller";
 import { AuthProvider } from "../service/session";
-import { colors } from "../shell/colors";
-import { stackHeader } from "../shell/BrandHeader";
+import { rootHeader } from "../shell/headers/rootHeader";
+import { useKeyboardHub } from "../shell/keyboard";
+import { colors } from "../shell/kit/colors";
 
 export default function RootLayout() {
+  useKeyboardHub();
   return (
     <AuthProvider>
       <InboxProvider>
         <StatusBar style="light" />
         <AppUpdate />
-        <Stack screenOptions={{ header: stackHeader, contentStyle: { backgroundColor: colors.bg } }}>
+        <Stack screenOptions={{ header: rootHeader, contentStyle: { backgroundColor: colors.bg } }}>
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
           <Stack.Screen name="ingresar" options={{ title: "Ingresar" }} />
           <Stack.Screen name="registro" options={{ title: "Crear cuenta" }} />

@@ -1,27 +1,24 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors } from "./colors";
+import { colors, GameTitle, Kicker, Panel, Stage, usePlayKey } from "./kit";
 
 /** Stands in for a screen that is not built yet, so its route can already be reached. */
 export function Placeholder({ title }: { title: string }) {
+  const play = usePlayKey();
   return (
-    <View style={styles.stage}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
-      <Text style={styles.note}>Muy pronto</Text>
-    </View>
+    <Stage>
+      <View style={styles.body}>
+        <Kicker>En preparación</Kicker>
+        <GameTitle play={play}>{title.toLocaleUpperCase("es-AR")}</GameTitle>
+        <Panel>
+          <Text style={styles.note}>Muy pronto</Text>
+        </Panel>
+      </View>
+    </Stage>
   );
 }
 
 const styles = StyleSheet.create({
-  stage: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    backgroundColor: colors.bg,
-  },
-  title: { color: colors.text, fontSize: 24, fontWeight: "800" },
-  note: { color: colors.muted, fontSize: 14 },
+  body: { padding: 20, gap: 12 },
+  note: { color: colors.muted, fontSize: 15 },
 });

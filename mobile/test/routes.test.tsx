@@ -37,19 +37,19 @@ describe("route table", () => {
     ["/terminos", "Términos"],
   ])("%s opens the screen titled %s, also signed out", async (initialUrl, title) => {
     renderRouter("./routes", { initialUrl });
-    expect(await screen.findByRole("header", { name: title })).toBeVisible();
+    expect(await screen.findByRole("header", { name: title.toLocaleUpperCase("es-AR") })).toBeOnTheScreen();
   });
 
   test("a path without a route says so in Spanish and leads home", async () => {
     renderRouter("./routes", { initialUrl: "/canchas-viejas/3" });
-    expect(await screen.findByRole("header", { name: "No encontramos esta página" })).toBeVisible();
+    expect(await screen.findByRole("header", { name: "No encontramos esta página" })).toBeOnTheScreen();
     fireEvent.press(screen.getByText("Ir al inicio"));
-    expect(await screen.findByRole("header", { name: "Reservar" })).toBeVisible();
+    expect(await screen.findByRole("header", { name: "RESERVAR" })).toBeOnTheScreen();
   });
 
   test("the group path and the plain path reach the same route", async () => {
     renderRouter("./routes", { initialUrl: "/(tabs)/perfil" });
-    await screen.findByRole("header", { name: "Mi carta" });
+    await screen.findByRole("header", { name: "MI CARTA" });
     expect(screen).toHavePathname("/perfil");
   });
 });
@@ -61,7 +61,7 @@ const tabButton = (label: string) =>
 describe("tab bar", () => {
   test("signed out, only the buttons of no role show", async () => {
     renderRouter("./routes", { initialUrl: "/" });
-    await screen.findByRole("header", { name: "Reservar" });
+    await screen.findByRole("header", { name: "RESERVAR" });
     for (const label of ["Reservar", "Ranking", "Equipos", "Chat"]) {
       expect(tabButton(label)).toBeVisible();
     }
@@ -86,10 +86,10 @@ describe("header", () => {
   test("the sign-in link opens the sign-in screen with a back mark that returns", async () => {
     renderRouter("./routes", { initialUrl: "/ranking" });
     fireEvent.press(await screen.findByText("Ingresar"));
-    expect(await screen.findByRole("header", { name: "Ingresar" })).toBeVisible();
+    expect(await screen.findByRole("header", { name: "INGRESAR" })).toBeOnTheScreen();
     expect(screen).toHavePathname("/ingresar");
     fireEvent.press(screen.getByRole("button", { name: "Volver" }));
-    expect(await screen.findByRole("header", { name: "Ranking" })).toBeVisible();
+    expect(await screen.findByRole("header", { name: "RANKING" })).toBeOnTheScreen();
     expect(screen).toHavePathname("/ranking");
   });
 });

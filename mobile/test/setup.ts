@@ -1,6 +1,8 @@
 // Native adapters are replaced once, here, by their in-memory fakes.
 jest.mock("../platform/secureStore", () => jest.requireActual("../platform/secureStore.fake"));
 jest.mock("../platform/files", () => jest.requireActual("../platform/files.fake"));
+jest.mock("../platform/keyboard", () => jest.requireActual("../platform/keyboard.fake"));
+jest.mock("../platform/backButton", () => jest.requireActual("../platform/backButton.fake"));
 jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );

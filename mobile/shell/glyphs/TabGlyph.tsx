@@ -1,3 +1,4 @@
+import type { ColorValue } from "react-native";
 import Svg, { Circle, Path, Rect } from "react-native-svg";
 
 export type GlyphName =
@@ -12,12 +13,12 @@ export type GlyphName =
   | "carta"
   | "bell";
 
-type Props = { name: string; color: string; size?: number };
+type Props = { name: string; color: ColorValue; size?: number };
 
 const STROKE = 1.6;
 
 /** Bars of a podium or a chart, 5 wide and 2 apart, standing on one line. */
-function bars(heights: number[], color: string) {
+function bars(heights: number[], color: ColorValue) {
   const bottom = 21;
   return heights.map((height, i) => {
     const x = 2.5 + i * 7;
@@ -32,7 +33,7 @@ function bars(heights: number[], color: string) {
   });
 }
 
-function drawing(name: string, color: string) {
+function drawing(name: string, color: ColorValue) {
   const line = { stroke: color, strokeWidth: STROKE, fill: "none" } as const;
   switch (name) {
     case "reservar":

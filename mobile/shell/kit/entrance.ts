@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { Animated } from "react-native";
 
-import { nativeDriver } from "./nativeDriver";
+import { nativeAnimation } from "../../platform/detection";
 
 // Past the seventh row the wait stops growing, so no row of a long list lags behind.
 const STAGGER_MS = 36;
@@ -22,8 +22,8 @@ export function useEntrance(index: number, play: number) {
     opacity.setValue(0);
     const delay = entranceDelay(index);
     const run = Animated.parallel([
-      Animated.timing(offset, { toValue: 0, duration: 280, delay, useNativeDriver: nativeDriver }),
-      Animated.timing(opacity, { toValue: 1, duration: 280, delay, useNativeDriver: nativeDriver }),
+      Animated.timing(offset, { toValue: 0, duration: 280, delay, useNativeDriver: nativeAnimation }),
+      Animated.timing(opacity, { toValue: 1, duration: 280, delay, useNativeDriver: nativeAnimation }),
     ]);
     run.start();
     return () => run.stop();

@@ -1,14 +1,14 @@
 import { useMemo, useState } from "react";
 import { Animated } from "react-native";
 
-import { nativeDriver } from "./nativeDriver";
+import { nativeAnimation } from "../../platform/detection";
 
 /** A scale that springs to `pressed` while held and back to 1; a new spring takes over. */
 export function usePressSpring(pressed: number) {
   const [scale] = useState(() => new Animated.Value(1));
   return useMemo(() => {
     const springTo = (toValue: number) =>
-      Animated.spring(scale, { toValue, speed: 40, useNativeDriver: nativeDriver }).start();
+      Animated.spring(scale, { toValue, speed: 40, useNativeDriver: nativeAnimation }).start();
     return {
       scale,
       onPressIn: () => springTo(pressed),

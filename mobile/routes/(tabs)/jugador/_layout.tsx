@@ -1,11 +1,10 @@
 import { Stack } from "expo-router";
 
-import { colors } from "../../../shell/colors";
-import { stackHeader } from "../../../shell/BrandHeader";
+import { sectionStackOptions } from "../../../shell/headers/sectionStackOptions";
 
 export default function PlayerStack() {
   return (
-    <Stack screenOptions={{ header: stackHeader, contentStyle: { backgroundColor: colors.bg } }}>
+    <Stack screenOptions={sectionStackOptions}>
       <Stack.Screen name="[id]" options={{ title: "Tarvuna" }} />
     </Stack>
   );

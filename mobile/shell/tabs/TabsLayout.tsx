@@ -1,0 +1,94 @@
+import { Tabs, useGlobalSearchParams, usePathname, useRouter } from "expo-router";
+import { useEffect } from "react";
+import { StyleSheet } from "react-native";
+
+import { backButton } from "../../platform/backButton";
+import { useChatUnread } from "../../service/inboxPoller";
+import { useAuth } from "../../service/session";
+import { countLabel } from "../countLabel";
+import { TabGlyph } from "../glyphs/TabGlyph";
+import { SectionHeader } from "../headers/SectionHeader";
+import { colors, onGold } from "../kit/colors";
+import { rememberView } from "../sections/rememberedViews";
+import { notePath } from "../sections/sectionHistory";
+import { viewToRemember } from "../sections/sectionPaths";
+import { answerBack } from "./hardwareBack";
+import { showsButton, TAB_ENTRIES } from "./tabEntries";
+import { pressTab } from "./tabPress";
+import { useKeyboardShown } from "./useKeyboardShown";
+
+const sectionHeader = () => <SectionHeader />;
+
+/** The tab area: the bar, every section and detail stack, and the section history. */
+export function TabsLayout() {
+  const role = useAuth().session?.user.role;
+  const chatBadge = countLabel(useChatUnread());
+  const router = useRouter();
+  const path = usePathname();
+  const { fecha } = useGlobalSearchParams<{ fecha?: string }>();
+  const keyboardShown = useKeyboardShown();
+
+  useEffect(() => {
+    notePath(path);
+  }, [path]);
+
+  useEffect(() => {
+    const remembered = viewToRemember(path, typeof fecha === "string" ? fecha : undefined);
+    if (remembered) rememberView(remembered.key, remembered.view);
+  }, [path, fecha]);
+
+  // Added again on every path change so that it is asked before the router's own handler.
+  useEffect(() => backButton.onPress(() => answerBack(router)), [path, router]);
+
+  return (
+    <Tabs
+      backBehavior="none"
+      detachInactiveScreens={false}
+      screenOptions={{
+        header: sectionHeader,
+        sceneStyle: styles.scene,
+        tabBarActiveTintColor: colors.gold,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarStyle: [styles.bar, keyboardShown ? styles.hidden : null],
+        tabBarLabelStyle: styles.label,
+        tabBarBadgeStyle: styles.badge,
+      }}
+    >
+      {TAB_ENTRIES.map((entry) => {
+        const { section, glyph } = entry;
+        return (
+          <Tabs.Screen
+            key={entry.name}
+            name={entry.name}
+            options={{
+              title: entry.label,
+              href: showsButton(entry, role) ? undefined : null,
+              headerShown: !entry.ownHeader,
+              tabBarIcon: glyph ? ({ color }) => <TabGlyph name={glyph} color={color} /> : undefined,
+              tabBarBadge: entry.chatBadge && chatBadge ? chatBadge : undefined,
+            }}
+            listeners={
+              section
+                ? {
+                    tabPress: (event) => {
+                      // The section history decides where a tab leads, not the router.
+                      event.preventDefault();
+                      pressTab(section, router);
+                    },
+                  }
+                : undefined
+            }
+          />
+        );
+      })}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { backgroundColor: colors.bg },
+  bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1 },
+  hidden: { display: "none" },
+  label: { fontSize: 11, fontWeight: "700" },
+  badge: { backgroundColor: colors.gold, color: onGold, fontSize: 11, fontWeight: "800" },
+});
