@@ -23,6 +23,8 @@ export type Database = {
 
 export const migrationsFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
+const MIGRATION_LOCK = 727_078_253;
+
 export function openPostgres(url: string): Database {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle client that loses its server must not take the process down.
@@ -31,7 +33,17 @@ export function openPostgres(url: string): Database {
   return {
     kind: "postgres",
     db: db as unknown as Db,
-    migrate: () => migratePg(db, { migrationsFolder }),
+    async migrate() {
+      // Instances starting together take turns, so a migration is never applied twice.
+      const client = await pool.connect();
+      try {
+        await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
+        await migratePg(drizzlePg({ client, schema }), { migrationsFolder });
+      } finally {
+        await client.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]).catch(() => undefined);
+        client.release();
+      }
+    },
     close: () => pool.end(),
   };
 }
