@@ -74,4 +74,7 @@ async function main() {
   app.log.info(`Tarvuna listening on ${settings.publicUrl} (${storage}; mail: ${outbox})`);
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(`tarvuna: could not start: ${(error as Error).stack ?? String(error)}`);
+  process.exit(1);
+});
