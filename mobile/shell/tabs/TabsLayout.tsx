@@ -1,6 +1,7 @@
 import { Tabs, useGlobalSearchParams, usePathname, useRouter } from "expo-router";
 import { useEffect } from "react";
 import { StyleSheet } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { backButton } from "../../platform/backButton";
 import { useChatUnread } from "../../service/inboxPoller";
@@ -18,6 +19,8 @@ import { pressTab } from "./tabPress";
 import { useKeyboardShown } from "./useKeyboardShown";
 
 const sectionHeader = () => <SectionHeader />;
+// Room for a glyph over its label, clear of the phone's gesture area.
+const BAR_HEIGHT = 62;
 
 /** The tab area: the bar, every section and detail stack, and the section history. */
 export function TabsLayout() {
@@ -27,6 +30,7 @@ export function TabsLayout() {
   const path = usePathname();
   const { fecha } = useGlobalSearchParams<{ fecha?: string }>();
   const keyboardShown = useKeyboardShown();
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     notePath(path);
@@ -49,7 +53,11 @@ export function TabsLayout() {
         sceneStyle: styles.scene,
         tabBarActiveTintColor: colors.gold,
         tabBarInactiveTintColor: colors.muted,
-        tabBarStyle: [styles.bar, keyboardShown ? styles.hidden : null],
+        tabBarStyle: [
+          styles.bar,
+          { height: BAR_HEIGHT + bottom, paddingBottom: bottom + 6 },
+          keyboardShown ? styles.hidden : null,
+        ],
         tabBarLabelStyle: styles.label,
         tabBarBadgeStyle: styles.badge,
       }}
@@ -87,7 +95,7 @@ export function TabsLayout() {
 
 const styles = StyleSheet.create({
   scene: { backgroundColor: colors.bg },
-  bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1 },
+  bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1, paddingTop: 6 },
   hidden: { display: "none" },
   label: { fontSize: 11, fontWeight: "700" },
   badge: { backgroundColor: colors.gold, color: onGold, fontSize: 11, fontWeight: "800" },

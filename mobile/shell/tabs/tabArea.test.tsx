@@ -1,0 +1,178 @@
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import { router } from "expo-router";
+
+import { pressBack } from "../../platform/backButton.fake";
+import { stored } from "../../platform/secureStore.fake";
+import { SESSION_KEY } from "../../service/session";
+import { forgetViews } from "../sections/rememberedViews";
+import { restartSectionHistory } from "../sections/sectionHistory";
+
+const counts = { chats: 0 };
+jest.mock("../../service/inboxPoller", () => ({
+  ...jest.requireActual("../../service/inboxPoller"),
+  useChatUnread: () => counts.chats,
+}));
+
+const user = (role: string) => ({
+  accessToken: "tok-1",
+  user: { id: "u1", fullName: "Ana Pérez", email: "ana@x.ar", role, emailVerified: true },
+});
+
+// A tab button is announced as "<label>, tab, <n> of <m>".
+const tabButton = (label: string) =>
+  screen.queryByRole("button", { name: new RegExp(`^${label}, tab,`) });
+const backMark = () => screen.queryByRole("button", { name: "Volver" });
+const go = (path: string) => act(() => router.push(path));
+function back(): boolean {
+  let consumed = false;
+  act(() => {
+    consumed = pressBack();
+  });
+  return consumed;
+}
+
+async function open(initialUrl: string, role?: string) {
+  if (role) stored.set(SESSION_KEY, JSON.stringify(user(role)));
+  renderRouter("./routes", { initialUrl });
+  if (role) await screen.findByText("Ana Pérez");
+  else await screen.findByText("Ingresar");
+}
+
+beforeEach(() => {
+  stored.clear();
+  counts.chats = 0;
+  restartSectionHistory();
+  forgetViews();
+});
+
+const EVERY_LABEL = ["Reservar", "Ranking", "Equipos", "Chat", "Retos", "Mis complejos", "Revisión", "Estadísticas", "Mi carta", "Avisos"];
+
+describe("tab buttons", () => {
+  test.each([
+    ["signed out", undefined, ["Reservar", "Ranking", "Equipos", "Chat"]],
+    ["a player", "PLAYER", ["Reservar", "Ranking", "Equipos", "Chat", "Retos"]],
+    ["an owner", "OWNER", ["Reservar", "Ranking", "Equipos", "Chat", "Mis complejos"]],
+    ["an admin", "ADMIN", ["Reservar", "Ranking", "Equipos", "Chat", "Revisión", "Estadísticas"]],
+  ])("%s sees only their buttons", async (_who, role, shown) => {
+    await open("/", role);
+    for (const label of EVERY_LABEL) {
+      if (shown.includes(label)) expect(tabButton(label)).toBeVisible();
+      else expect(tabButton(label)).toBeNull();
+    }
+  });
+
+  test("a route whose button is hidden is still reached by its path", async () => {
+    await open("/admin");
+    expect(await screen.findByRole("header", { name: "REVISIÓN" })).toBeOnTheScreen();
+    expect(tabButton("Revisión")).toBeNull();
+  });
+
+  test.each([
+    [0, null],
+    [7, "7"],
+    [12, "9+"],
+  ])("%i unread chats show the badge %s", async (chats, badge) => {
+    counts.chats = chats;
+    await open("/", "PLAYER");
+    for (const text of ["7", "9+"]) {
+      if (text === badge) expect(screen.getByText(text)).toBeVisible();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+});
+
+describe("walking back through a section", () => {
+  test("at the start there is no back mark and the back button leaves the app", async () => {
+    await open("/");
+    expect(backMark()).toBeNull();
+    expect(pressBack()).toBe(false);
+  });
+
+  test("the back mark walks the trail of complex and calendar back to the finder", async () => {
+    await open("/");
+    await go("/complejo/5");
+    await go("/complejo/5/futbol");
+    expect(screen).toHavePathname("/complejo/5/futbol");
+    fireEvent.press(backMark()!);
+    expect(screen).toHavePathname("/complejo/5");
+    fireEvent.press(backMark()!);
+    expect(screen).toHavePathname("/");
+    expect(backMark()).toBeNull();
+  });
+
+  test("the phone's back button walks the same trail, then leaves the app at the finder", async () => {
+    await open("/");
+    await go("/complejo/5");
+    await go("/complejo/5/futbol");
+    expect(back()).toBe(true);
+    expect(screen).toHavePathname("/complejo/5");
+    expect(back()).toBe(true);
+    expect(screen).toHavePathname("/");
+    expect(pressBack()).toBe(false);
+  });
+
+  test("a detail page reached from elsewhere joins the current section and back returns", async () => {
+    await open("/equipos");
+    await go("/mis-complejos/7");
+    fireEvent.press(backMark()!);
+    expect(screen).toHavePathname("/equipos");
+    expect(backMark()).toBeNull();
+  });
+
+  test("the card opened from the name starts afresh, and back does nothing there", async () => {
+    await open("/", "PLAYER");
+    await go("/complejo/5");
+    fireEvent.press(screen.getByText("Ana Pérez"));
+    expect(screen).toHavePathname("/perfil");
+    expect(backMark()).toBeNull();
+    expect(back()).toBe(true);
+    expect(screen).toHavePathname("/perfil");
+  });
+});
+
+describe("tab presses", () => {
+  test("a tab leads back to the view last seen in its section, one step above its root", async () => {
+    await open("/");
+    await go("/complejo/5");
+    fireEvent.press(tabButton("Equipos")!);
+    expect(screen).toHavePathname("/equipos");
+    expect(backMark()).toBeNull();
+    fireEvent.press(tabButton("Reservar")!);
+    expect(screen).toHavePathname("/complejo/5");
+    fireEvent.press(backMark()!);
+    expect(screen).toHavePathname("/");
+  });
+
+  test("pressing the tab of the section on show goes to its root and remembers it", async () => {
+    await open("/");
+    await go("/complejo/5");
+    await go("/complejo/5/futbol");
+    fireEvent.press(tabButton("Reservar")!);
+    expect(screen).toHavePathname("/");
+    expect(backMark()).toBeNull();
+    fireEvent.press(tabButton("Ranking")!);
+    fireEvent.press(tabButton("Reservar")!);
+    expect(screen).toHavePathname("/");
+  });
+
+  test("a court calendar is returned to on its day, and one back step leaves it", async () => {
+    await open("/");
+    await go("/complejo/5/futbol?fecha=2026-05-01");
+    fireEvent.press(tabButton("Chat")!);
+    expect(screen).toHavePathname("/chat");
+    fireEvent.press(tabButton("Reservar")!);
+    expect(screen).toHavePathnameWithParams("/complejo/5/futbol?fecha=2026-05-01");
+    fireEvent.press(backMark()!);
+    expect(screen).toHavePathname("/");
+  });
+
+  test("a chat thread is returned to from another tab", async () => {
+    await open("/chat");
+    await go("/chat/c7");
+    fireEvent.press(tabButton("Ranking")!);
+    fireEvent.press(tabButton("Chat")!);
+    expect(screen).toHavePathname("/chat/c7");
+    fireEvent.press(backMark()!);
+    expect(screen).toHavePathname("/chat");
+  });
+});
