@@ -2,15 +2,17 @@
 // `npm start`: makes sure the app's web export exists, then runs the service in the foreground.
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { root, webBuildState, webIndex } from "./webBuild.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-const webIndex = path.join(root, "mobile", "dist", "index.html");
 
-if (!fs.existsSync(webIndex)) {
-  console.log("Building the app's web export (mobile/dist)…");
+const state = webBuildState();
+if (state !== "current") {
+  console.log(
+    state === "missing"
+      ? "Building the app's web export (mobile/dist)…"
+      : "The app changed since its web export was built; building it again (mobile/dist)…",
+  );
   const build = spawnSync(npm, ["run", "export:web", "-w", "mobile"], {
     cwd: root,
     stdio: "inherit",

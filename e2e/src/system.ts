@@ -3,13 +3,14 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { webBuildState } from "../../scripts/webBuild.mjs";
 
 export const ROOT = resolve(import.meta.dirname, "..", "..");
 const WEB_DIR = join(ROOT, "mobile", "dist");
 
-/** Builds the app's web export once; later runs reuse it. */
+/** Builds the app's web export when it is missing or older than the app's sources. */
 export function ensureWebBuild(): void {
-  if (existsSync(join(WEB_DIR, "index.html"))) return;
+  if (webBuildState() === "current") return;
   const run = spawnSync("npm", ["run", "export:web", "-w", "mobile"], { cwd: ROOT, stdio: "inherit" });
   if (run.status !== 0 || !existsSync(join(WEB_DIR, "index.html"))) {
     throw new Error("No se pudo generar la versión web de la app (npm run export:web -w mobile).");

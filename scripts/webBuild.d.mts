@@ -1,0 +1,3 @@
+export declare const root: string;
+export declare const webIndex: string;
+export declare function webBuildState(): "missing" | "stale" | "current";
