@@ -5,3 +5,8 @@ export * from "./terms";
 export * from "./sports";
 export * from "./health";
 export * from "./text";
+export * from "./places";
+export * from "./courts";
+export * from "./bookings";
+export * from "./owner";
+export * from "./review";

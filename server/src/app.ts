@@ -16,6 +16,14 @@ import { authRoutes } from "./modules/auth/routes";
 import { accountsService } from "./modules/auth/service";
 import { catalogRoutes } from "./modules/catalog/routes";
 import { termsRoutes } from "./modules/terms/routes";
+import { adminPlacesRoutes } from "./modules/admin/routes";
+import { bookingRoutes } from "./modules/bookings/routes";
+import { complexRoutes } from "./modules/complexes/routes";
+import { courtRoutes } from "./modules/courts/routes";
+import { ownerRoutes } from "./modules/owner/routes";
+import { slotRoutes } from "./modules/slots/routes";
+import { photoStore } from "./uploads/photos";
+import { uploadRoutes } from "./uploads/routes";
 import type { Settings } from "./settings";
 
 export type AppDeps = {
@@ -60,6 +68,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const mailer = deps.mailer ?? createMailer(settings);
   if (!deps.mailer) app.addHook("onClose", () => mailer.close());
   const { db } = database;
+  const photos = photoStore(settings);
 
   // react-native-web writes its styles at run time, so styles need 'unsafe-inline'; scripts
   // stay limited to our own files plus the exact inline scripts of the web build.
@@ -105,10 +114,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(catalogRoutes, { db });
       await api.register(termsRoutes);
       await api.register(authRoutes, { rateLimit: settings.authRateLimit });
+      await api.register(ownerRoutes, { db });
+      await api.register(complexRoutes, { db, photos });
+      await api.register(courtRoutes, { db, photos });
+      await api.register(slotRoutes, { db });
+      await api.register(bookingRoutes, { db });
+      await api.register(adminPlacesRoutes, { db, photos });
     },
     { prefix: "/api" },
   );
 
+  await app.register(uploadRoutes, { photos });
   await serveWeb(app, settings.webDir);
   return app;
 }

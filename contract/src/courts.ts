@@ -1,0 +1,110 @@
+import { z } from "zod";
+import { IsoDate } from "./places";
+import { PlainText } from "./text";
+
+const Metres = z.number().min(0).max(1000).nullable().default(null);
+
+export const NewCourtBody = z.object({
+  sportId: z.string().max(100),
+  name: PlainText(1, 60),
+  variant: PlainText(0, 60).default(""),
+  lengthM: Metres,
+  widthM: Metres,
+});
+export type NewCourtBody = z.infer<typeof NewCourtBody>;
+
+/** A court as the player's calendar shows it. */
+export const Court = z.object({
+  id: z.string(),
+  complexId: z.string(),
+  name: z.string(),
+  variant: z.string(),
+  lengthM: z.number().nullable(),
+  widthM: z.number().nullable(),
+  photoUrl: z.string().optional(),
+  sportId: z.string(),
+  sportSlug: z.string(),
+  sportName: z.string(),
+  active: z.boolean(),
+});
+export type Court = z.infer<typeof Court>;
+
+/** A court on its owner's desk. */
+export const ManagedCourt = Court;
+export type ManagedCourt = Court;
+
+export const CourtsQuery = z.object({ sport: z.string().max(40).optional() });
+export type CourtsQuery = z.infer<typeof CourtsQuery>;
+
+/** One weekday of a court's week: Sunday 0 … Saturday 6, minutes after the zone's midnight. */
+export const ScheduleDay = z
+  .object({
+    dayOfWeek: z.number().int().min(0).max(6),
+    openMinute: z.number().int().min(0).max(1439),
+    closeMinute: z.number().int().min(1).max(1440),
+    slotMinutes: z.number().int().min(15).max(1440),
+    priceCents: z.number().int().min(0).max(1_000_000_000),
+  })
+  .refine((d) => d.openMinute < d.closeMinute, { message: "La hora de cierre tiene que ser posterior a la de apertura." })
+  .refine((d) => d.slotMinutes <= d.closeMinute - d.openMinute, {
+    message: "El turno no entra entre la apertura y el cierre.",
+  });
+export type ScheduleDay = z.infer<typeof ScheduleDay>;
+
+export const ScheduleBody = z.object({
+  days: z
+    .array(ScheduleDay)
+    .max(7)
+    .refine((days) => new Set(days.map((d) => d.dayOfWeek)).size === days.length, {
+      message: "Cada día de la semana puede aparecer una sola vez.",
+    }),
+});
+export type ScheduleBody = z.infer<typeof ScheduleBody>;
+
+export const ScheduleAnswer = z.object({ courtId: z.string(), days: z.array(ScheduleDay) });
+export type ScheduleAnswer = z.infer<typeof ScheduleAnswer>;
+
+export const DateQuery = z.object({ date: IsoDate });
+export type DateQuery = z.infer<typeof DateQuery>;
+
+/** "free", "waiting", "reserved", "occupied" or "past". */
+export const SlotState = z.enum(["free", "waiting", "reserved", "occupied", "past"]);
+export type SlotState = z.infer<typeof SlotState>;
+
+export const CourtSlot = z.object({
+  startsAt: z.string(),
+  endsAt: z.string(),
+  priceCents: z.number().int(),
+  available: z.boolean(),
+  state: SlotState,
+});
+export type CourtSlot = z.infer<typeof CourtSlot>;
+
+export const Availability = z.object({ courtId: z.string(), date: z.string(), slots: z.array(CourtSlot) });
+export type Availability = z.infer<typeof Availability>;
+
+/** A court of the owner's "today" panel. */
+export const DayCourt = z.object({ id: z.string(), name: z.string(), slots: z.array(CourtSlot) });
+export type DayCourt = z.infer<typeof DayCourt>;
+
+export const SlotsQuery = z.object({
+  sport: z.string().min(1).max(40),
+  date: IsoDate,
+  hour: z.coerce.number().int().min(0).max(23).optional(),
+});
+export type SlotsQuery = z.infer<typeof SlotsQuery>;
+
+/** A free slot of the finder, across complexes. */
+export const FreeSlot = z.object({
+  courtId: z.string(),
+  complexId: z.string(),
+  startsAt: z.string(),
+  endsAt: z.string(),
+  priceCents: z.number().int(),
+  complexName: z.string(),
+  courtName: z.string(),
+  address: z.string(),
+  city: z.string(),
+  sportSlug: z.string(),
+});
+export type FreeSlot = z.infer<typeof FreeSlot>;

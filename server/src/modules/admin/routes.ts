@@ -1,0 +1,60 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
+import { AdminPlace, ErrorAnswer, IdParams, MessageAnswer, PendingComplex, RejectBody, ReviewChange, ReviewQuery } from "@tarvuna/contract";
+import type { Db } from "../../db/client";
+import type { PhotoStore } from "../../uploads/photos";
+import { signedIn } from "../auth/guard";
+import { courtsService } from "../courts/service";
+import { reviewService } from "./service";
+
+const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer };
+
+export const adminPlacesRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoStore }> = async (app, { db, photos }) => {
+  const review = reviewService(db, photos);
+  const courts = courtsService(db, photos);
+  const tags = ["administración"];
+  const security = [{ bearer: [] }];
+  const admin = signedIn("ADMIN");
+
+  app.get(
+    "/admin/complexes",
+    { onRequest: admin, schema: { tags, security, querystring: ReviewQuery, response: { 200: z.array(PendingComplex), ...refusals } } },
+    async (req) => review.list(req.query.status),
+  );
+
+  app.post(
+    "/admin/complexes/:id/approve",
+    { onRequest: admin, schema: { tags, security, params: IdParams, response: { 200: ReviewChange, ...refusals } } },
+    async (req) => review.approve(req.params.id),
+  );
+
+  app.post(
+    "/admin/complexes/:id/reject",
+    { onRequest: admin, schema: { tags, security, params: IdParams, body: RejectBody, response: { 200: ReviewChange, ...refusals } } },
+    async (req) => review.reject(req.params.id, req.body.reason),
+  );
+
+  app.get(
+    "/admin/places",
+    { onRequest: admin, schema: { tags, security, response: { 200: z.array(AdminPlace), ...refusals } } },
+    async () => review.places(),
+  );
+
+  app.post(
+    "/admin/complexes/:id/delete",
+    { onRequest: admin, schema: { tags, security, params: IdParams, response: { 200: MessageAnswer, ...refusals } } },
+    async (req) => {
+      await review.removeComplex(req.params.id);
+      return { message: "Complejo eliminado." };
+    },
+  );
+
+  app.post(
+    "/admin/courts/:id/delete",
+    { onRequest: admin, schema: { tags, security, params: IdParams, response: { 200: MessageAnswer, ...refusals } } },
+    async (req) => {
+      await courts.remove(req.params.id, req.user);
+      return { message: "Cancha eliminada." };
+    },
+  );
+};

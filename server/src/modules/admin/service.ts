@@ -1,0 +1,151 @@
+import { and, asc, eq, gt, inArray, sql } from "drizzle-orm";
+import type { AdminPlace, ComplexStatus, PendingComplex, ReviewChange } from "@tarvuna/contract";
+import type { Db } from "../../db/client";
+import { sports, users } from "../../db/schema";
+import { bookings, complexes, complexPhotos, courts, ownerProfiles } from "../../db/bookingSchema";
+import { AppError } from "../../http/appError";
+import type { PhotoStore } from "../../uploads/photos";
+import { findComplex } from "../complexes/access";
+import { COMPLEX_STATUS_LABEL } from "../complexes/labels";
+import { isOccupiedAhead, OCCUPIED_AHEAD } from "../courts/deletion";
+import { addNotices } from "../notices/store";
+
+const NOT_WAITING = "Ese complejo no está esperando revisión.";
+const PLACES_LIMIT = 500;
+
+export type Review = ReturnType<typeof reviewService>;
+
+export function reviewService(db: Db, photos: PhotoStore) {
+  async function decide(id: string, to: ComplexStatus, reason: string | null): Promise<ReviewChange> {
+    const complex = await findComplex(db, id);
+    const done = await db.transaction(async (tx) => {
+      const [row] = await tx
+        .update(complexes)
+        .set({ status: to, rejectionReason: reason, reviewedAt: new Date() })
+        .where(and(eq(complexes.id, id), eq(complexes.status, "PENDING")))
+        .returning({ id: complexes.id });
+      if (!row) return false;
+      await addNotices(tx, [
+        to === "APPROVED"
+          ? {
+              userId: complex.ownerId,
+              kind: "BOOKING",
+              refId: id,
+              chatId: id,
+              title: "Complejo aprobado",
+              body: `${complex.name} ya está publicado: los jugadores pueden pedir turnos.`,
+            }
+          : {
+              userId: complex.ownerId,
+              kind: "BOOKING",
+              refId: id,
+              chatId: id,
+              title: "Complejo rechazado",
+              body: reason ? `${complex.name} no fue aprobado: ${reason}` : `${complex.name} no fue aprobado.`,
+            },
+      ]);
+      return true;
+    });
+    if (!done) throw new AppError(409, NOT_WAITING);
+    return { id, status: to, statusLabel: COMPLEX_STATUS_LABEL[to] };
+  }
+
+  return {
+    /** The review queue, oldest first, with the owner's data to verify. */
+    async list(status: ComplexStatus): Promise<PendingComplex[]> {
+      const rows = await db
+        .select({ complex: complexes, owner: users, profile: ownerProfiles })
+        .from(complexes)
+        .innerJoin(users, eq(users.id, complexes.ownerId))
+        .leftJoin(ownerProfiles, eq(ownerProfiles.userId, complexes.ownerId))
+        .where(eq(complexes.status, status))
+        .orderBy(asc(complexes.createdAt), asc(complexes.id))
+        .limit(PLACES_LIMIT);
+      const ids = rows.map((r) => r.complex.id);
+      const pics =
+        ids.length === 0
+          ? []
+          : await db
+              .select()
+              .from(complexPhotos)
+              .where(inArray(complexPhotos.complexId, ids))
+              .orderBy(asc(complexPhotos.createdAt), asc(complexPhotos.id));
+      return rows.map(({ complex: c, owner, profile }) => ({
+        id: c.id,
+        name: c.name,
+        city: c.city,
+        address: c.address,
+        capacity: c.capacity,
+        status: c.status,
+        statusLabel: COMPLEX_STATUS_LABEL[c.status],
+        photos: pics.filter((p) => p.complexId === c.id).map((p) => ({ id: p.id, url: photos.url(p.file) })),
+        owner: {
+          id: owner.id,
+          fullName: owner.fullName,
+          email: owner.email,
+          contractAccepted: Boolean(profile?.acceptedAt && profile.legalName.trim() && profile.rut.trim()),
+          legalName: profile?.legalName ?? "",
+          rut: profile?.rut ?? "",
+          companyName: profile?.companyName ?? "",
+          companyRut: profile?.companyRut ?? "",
+          companyGiro: profile?.companyGiro ?? "",
+        },
+      }));
+    },
+
+    approve: (id: string) => decide(id, "APPROVED", null),
+    reject: (id: string, reason: string) => decide(id, "REJECTED", reason.trim() || null),
+
+    async places(): Promise<AdminPlace[]> {
+      const rows = await db
+        .select({ complex: complexes, ownerName: users.fullName })
+        .from(complexes)
+        .innerJoin(users, eq(users.id, complexes.ownerId))
+        .orderBy(asc(sql`lower(${complexes.name})`), asc(complexes.id))
+        .limit(PLACES_LIMIT);
+      const ids = rows.map((r) => r.complex.id);
+      const courtRows =
+        ids.length === 0
+          ? []
+          : await db
+              .select({ id: courts.id, complexId: courts.complexId, name: courts.name, sportName: sports.name, active: courts.active })
+              .from(courts)
+              .innerJoin(sports, eq(sports.id, courts.sportId))
+              .where(inArray(courts.complexId, ids))
+              .orderBy(asc(courts.createdAt), asc(courts.id));
+      return rows.map(({ complex: c, ownerName }) => ({
+        id: c.id,
+        name: c.name,
+        city: c.city,
+        status: c.status,
+        statusLabel: COMPLEX_STATUS_LABEL[c.status],
+        ownerName,
+        courts: courtRows
+          .filter((k) => k.complexId === c.id)
+          .map((k) => ({ id: k.id, name: k.name, sportName: k.sportName, active: k.active })),
+      }));
+    },
+
+    async removeComplex(id: string, now = new Date()): Promise<void> {
+      await findComplex(db, id);
+      const [ahead] = await db
+        .select({ id: bookings.id })
+        .from(bookings)
+        .innerJoin(courts, eq(courts.id, bookings.courtId))
+        .where(and(eq(courts.complexId, id), eq(bookings.status, "OCCUPIED"), gt(bookings.startsAt, now)))
+        .limit(1);
+      if (ahead) throw new AppError(409, OCCUPIED_AHEAD.complex);
+      const files = [
+        ...(await db.select({ file: complexPhotos.file }).from(complexPhotos).where(eq(complexPhotos.complexId, id))).map((r) => r.file),
+        ...(await db.select({ file: courts.photoFile }).from(courts).where(eq(courts.complexId, id))).map((r) => r.file),
+      ];
+      try {
+        await db.delete(complexes).where(eq(complexes.id, id));
+      } catch (error) {
+        if (isOccupiedAhead(error)) throw new AppError(409, OCCUPIED_AHEAD.complex);
+        throw error;
+      }
+      await photos.remove(files);
+    },
+  };
+}

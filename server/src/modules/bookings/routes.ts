@@ -1,0 +1,39 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
+import { BookingBody, BookingChange, DecisionParams, ErrorAnswer, IdParams, MyBooking } from "@tarvuna/contract";
+import type { Db } from "../../db/client";
+import { signedIn } from "../auth/guard";
+import { bookingsService } from "./service";
+
+const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer };
+
+export const bookingRoutes: FastifyPluginAsyncZod<{ db: Db }> = async (app, { db }) => {
+  const bookings = bookingsService(db);
+  const tags = ["reservas"];
+  const security = [{ bearer: [] }];
+
+  // Any signed-in user reaches the handler, so other roles hear why they cannot book.
+  app.post(
+    "/bookings",
+    { onRequest: signedIn(), schema: { tags, security, body: BookingBody, response: { 201: MyBooking, ...refusals } } },
+    async (req, reply) => reply.status(201).send(await bookings.request(req.user, req.body)),
+  );
+
+  app.get(
+    "/bookings/mine",
+    { onRequest: signedIn(), schema: { tags, security, response: { 200: z.array(MyBooking), ...refusals } } },
+    async (req) => bookings.mine(req.user),
+  );
+
+  app.post(
+    "/bookings/:id/cancel",
+    { onRequest: signedIn(), schema: { tags, security, params: IdParams, response: { 200: BookingChange, ...refusals } } },
+    async (req) => bookings.cancel(req.user, req.params.id),
+  );
+
+  app.post(
+    "/bookings/:id/:decision",
+    { onRequest: signedIn("OWNER"), schema: { tags, security, params: DecisionParams, response: { 200: BookingChange, ...refusals } } },
+    async (req) => bookings.decide(req.user, req.params.id, req.params.decision),
+  );
+};

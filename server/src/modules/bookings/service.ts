@@ -1,0 +1,271 @@
+import { randomUUID } from "node:crypto";
+import { and, asc, desc, eq, gte, inArray, lt } from "drizzle-orm";
+import { buildSlots, DEFAULT_TIMEZONE, isoDateInZone, InvalidDateError } from "@tarvuna/rules";
+import type { BookingBody, BookingChange, BookingDecision, BookingStatus, MyBooking, SessionUser } from "@tarvuna/contract";
+import type { Db } from "../../db/client";
+import { users } from "../../db/schema";
+import { bookings, complexes, courts, courtSchedules } from "../../db/bookingSchema";
+import { AppError } from "../../http/appError";
+import { courtIsOpen, findCourt, NO_COURT } from "../complexes/access";
+import { BOOKING_STATUS_LABEL, whatsappUrl } from "../complexes/labels";
+import { addNotices } from "../notices/store";
+import { shortWhen, isoInZone } from "../slots/zonedIso";
+import { liveBooking } from "../slots/live";
+import { zonedDay } from "../slots/courtDay";
+import { conductStandings } from "./conduct";
+
+const MSG = {
+  playersOnly: "Las solicitudes de cancha son para cuentas de jugador.",
+  sanctioned: "Tienes una tarjeta roja: no puedes pedir turnos mientras dure la sanción.",
+  closedCourt: "Esa cancha no está recibiendo solicitudes.",
+  notASlot: "Ese horario no es un turno de la cancha.",
+  past: "Ese turno ya pasó.",
+  taken: "Ese turno ya fue pedido. Elige otro horario.",
+  noBooking: "No encontramos esa solicitud.",
+  notYourComplex: "Esa solicitud es de un complejo que no es tuyo.",
+  occupiedStays: "El turno ya está ocupado; no se puede cancelar.",
+} as const;
+
+/** Why a decision cannot apply, by the state the request is already in. */
+const ALREADY: Record<BookingStatus, string> = {
+  PENDING: "La solicitud sigue en espera.",
+  ACCEPTED: "La solicitud ya está reservada.",
+  OCCUPIED: "El turno ya está ocupado.",
+  REJECTED: "La solicitud ya fue rechazada.",
+  CANCELLED: "El jugador canceló la solicitud.",
+};
+
+/** The owner's decisions: from which states each one applies, and where it leads. */
+const TRANSITIONS: Record<BookingDecision, { from: BookingStatus[]; to: BookingStatus }> = {
+  accept: { from: ["PENDING"], to: "ACCEPTED" },
+  reject: { from: ["PENDING", "ACCEPTED"], to: "REJECTED" },
+  occupy: { from: ["PENDING", "ACCEPTED"], to: "OCCUPIED" },
+};
+
+const DECISION_NOTICE: Record<BookingDecision, { title: string; says: string }> = {
+  accept: { title: "Turno reservado", says: "el complejo reservó tu turno." },
+  reject: { title: "Solicitud rechazada", says: "el complejo rechazó tu solicitud." },
+  occupy: { title: "Turno ocupado", says: "el complejo marcó tu turno como ocupado." },
+};
+
+/** The player's requests, newest slot first. */
+const MINE_LIMIT = 200;
+
+function isUniqueViolation(error: unknown): boolean {
+  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
+    if ((e as { code?: unknown }).code === "23505") return true;
+  }
+  return false;
+}
+
+function dayOf(at: Date): string {
+  try {
+    return isoDateInZone(at, DEFAULT_TIMEZONE);
+  } catch (error) {
+    if (error instanceof InvalidDateError) throw new AppError(400, MSG.notASlot);
+    throw error;
+  }
+}
+
+const change = (id: string, status: BookingStatus): BookingChange => ({ id, status, statusLabel: BOOKING_STATUS_LABEL[status] });
+
+export type Bookings = ReturnType<typeof bookingsService>;
+
+export function bookingsService(db: Db) {
+  async function withPlace(id: string) {
+    const [row] = await db
+      .select({
+        booking: bookings,
+        courtName: courts.name,
+        complexId: complexes.id,
+        complexName: complexes.name,
+        ownerId: complexes.ownerId,
+        playerName: users.fullName,
+      })
+      .from(bookings)
+      .innerJoin(courts, eq(courts.id, bookings.courtId))
+      .innerJoin(complexes, eq(complexes.id, courts.complexId))
+      .innerJoin(users, eq(users.id, bookings.userId))
+      .where(eq(bookings.id, id))
+      .limit(1);
+    return row;
+  }
+
+  return {
+    async request(user: SessionUser, body: BookingBody, now = new Date()): Promise<MyBooking> {
+      if (user.role !== "PLAYER") throw new AppError(403, MSG.playersOnly);
+      const standing = (await conductStandings(db, [user.id])).get(user.id);
+      if (standing?.level === "RED") throw new AppError(403, MSG.sanctioned);
+
+      const { court, complex } = await findCourt(db, body.courtId);
+      if (complex.status !== "APPROVED") throw new AppError(404, NO_COURT);
+      if (!courtIsOpen(court, complex)) throw new AppError(409, MSG.closedCourt);
+
+      // The slot must be one the schedule builds, read on the complex's clock.
+      const at = new Date(body.startsAt);
+      if (Number.isNaN(at.getTime())) throw new AppError(400, MSG.notASlot);
+      const date = dayOf(at);
+      const day = zonedDay(date);
+      const [schedule] = await db
+        .select()
+        .from(courtSchedules)
+        .where(and(eq(courtSchedules.courtId, court.id), eq(courtSchedules.dayOfWeek, day.weekday)))
+        .limit(1);
+      if (!schedule) throw new AppError(400, MSG.notASlot);
+      const overlapping = await db
+        .select({ startsAt: bookings.startsAt, endsAt: bookings.endsAt })
+        .from(bookings)
+        .where(and(eq(bookings.courtId, court.id), liveBooking, gte(bookings.startsAt, day.start), lt(bookings.startsAt, day.end)));
+      const slot = buildSlots({
+        dateIso: date,
+        zone: DEFAULT_TIMEZONE,
+        now,
+        openMinute: schedule.openMinute,
+        closeMinute: schedule.closeMinute,
+        slotMinutes: schedule.slotMinutes,
+        priceCents: schedule.priceCents,
+        taken: overlapping,
+      }).find((s) => Date.parse(s.startsAt) === at.getTime());
+      if (!slot) throw new AppError(400, MSG.notASlot);
+      if (at.getTime() <= now.getTime()) throw new AppError(409, MSG.past);
+      if (!slot.available) throw new AppError(409, MSG.taken);
+
+      const id = randomUUID();
+      const endsAt = new Date(slot.endsAt);
+      try {
+        await db.transaction(async (tx) => {
+          await tx.insert(bookings).values({
+            id,
+            courtId: court.id,
+            userId: user.id,
+            startsAt: at,
+            endsAt,
+            priceCents: slot.priceCents,
+          });
+          await addNotices(tx, [
+            {
+              userId: complex.ownerId,
+              kind: "BOOKING",
+              refId: id,
+              chatId: complex.id,
+              title: "Nueva solicitud",
+              body: `${user.fullName} pidió ${court.name} · ${shortWhen(at)}.`,
+            },
+          ]);
+        });
+      } catch (error) {
+        // The partial unique index decides between parallel requests for the same slot.
+        if (isUniqueViolation(error)) throw new AppError(409, MSG.taken);
+        throw error;
+      }
+      const link = whatsappUrl(complex.phone);
+      return {
+        id,
+        courtId: court.id,
+        complexId: complex.id,
+        complexName: complex.name,
+        courtName: court.name,
+        startsAt: isoInZone(at),
+        endsAt: isoInZone(endsAt),
+        priceCents: slot.priceCents,
+        status: "PENDING",
+        statusLabel: BOOKING_STATUS_LABEL.PENDING,
+        ...(link ? { whatsappUrl: link } : {}),
+      };
+    },
+
+    async mine(user: SessionUser): Promise<MyBooking[]> {
+      const rows = await db
+        .select({ booking: bookings, courtName: courts.name, complexId: complexes.id, complexName: complexes.name, phone: complexes.phone })
+        .from(bookings)
+        .innerJoin(courts, eq(courts.id, bookings.courtId))
+        .innerJoin(complexes, eq(complexes.id, courts.complexId))
+        .where(eq(bookings.userId, user.id))
+        .orderBy(desc(bookings.startsAt), asc(bookings.id))
+        .limit(MINE_LIMIT);
+      return rows.map(({ booking: b, courtName, complexId, complexName, phone }) => {
+        const open = b.status === "PENDING" || b.status === "ACCEPTED";
+        const link = open ? whatsappUrl(phone) : undefined;
+        return {
+          id: b.id,
+          courtId: b.courtId,
+          complexId,
+          complexName,
+          courtName,
+          startsAt: isoInZone(b.startsAt),
+          endsAt: isoInZone(b.endsAt),
+          priceCents: b.priceCents,
+          status: b.status,
+          statusLabel: BOOKING_STATUS_LABEL[b.status],
+          ...(link ? { whatsappUrl: link } : {}),
+        };
+      });
+    },
+
+    /** The player frees a waiting or reserved slot; an occupied one stays with the complex. */
+    async cancel(user: SessionUser, id: string): Promise<BookingChange> {
+      const found = await withPlace(id);
+      if (!found || found.booking.userId !== user.id) throw new AppError(404, MSG.noBooking);
+      const done = await db.transaction(async (tx) => {
+        const [row] = await tx
+          .update(bookings)
+          .set({ status: "CANCELLED", decidedAt: new Date() })
+          .where(and(eq(bookings.id, id), inArray(bookings.status, ["PENDING", "ACCEPTED"])))
+          .returning({ id: bookings.id });
+        if (!row) return false;
+        await addNotices(tx, [
+          {
+            userId: found.ownerId,
+            kind: "BOOKING",
+            refId: id,
+            chatId: found.complexId,
+            title: "Solicitud cancelada",
+            body: `${found.playerName} canceló ${found.courtName} · ${shortWhen(found.booking.startsAt)}.`,
+          },
+        ]);
+        return true;
+      });
+      if (!done) {
+        const [now] = await db.select({ status: bookings.status }).from(bookings).where(eq(bookings.id, id));
+        const status = now?.status ?? found.booking.status;
+        throw new AppError(409, status === "OCCUPIED" ? MSG.occupiedStays : status === "CANCELLED" ? "Ya cancelaste esta solicitud." : ALREADY[status]);
+      }
+      return change(id, "CANCELLED");
+    },
+
+    /**
+     * Only the complex's owner decides, and only along the allowed transitions; the update is
+     * conditional on the state it starts from, so two decisions racing cannot both apply.
+     */
+    async decide(user: SessionUser, id: string, decision: BookingDecision): Promise<BookingChange> {
+      const found = await withPlace(id);
+      if (!found) throw new AppError(404, MSG.noBooking);
+      if (user.role !== "OWNER" || found.ownerId !== user.id) throw new AppError(403, MSG.notYourComplex);
+      const { from, to } = TRANSITIONS[decision];
+      const notice = DECISION_NOTICE[decision];
+      const done = await db.transaction(async (tx) => {
+        const [row] = await tx
+          .update(bookings)
+          .set({ status: to, decidedAt: new Date() })
+          .where(and(eq(bookings.id, id), inArray(bookings.status, from)))
+          .returning({ id: bookings.id });
+        if (!row) return false;
+        await addNotices(tx, [
+          {
+            userId: found.booking.userId,
+            kind: "BOOKING",
+            refId: id,
+            title: notice.title,
+            body: `${found.complexName} · ${found.courtName} · ${shortWhen(found.booking.startsAt)}: ${notice.says}`,
+          },
+        ]);
+        return true;
+      });
+      if (!done) {
+        const [now] = await db.select({ status: bookings.status }).from(bookings).where(eq(bookings.id, id));
+        throw new AppError(409, ALREADY[now?.status ?? found.booking.status]);
+      }
+      return change(id, to);
+    },
+  };
+}

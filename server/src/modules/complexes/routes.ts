@@ -1,0 +1,93 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
+import {
+  ComplexDetail,
+  ComplexSearchQuery,
+  ComplexSummary,
+  Court,
+  CourtsQuery,
+  DateQuery,
+  DayCourt,
+  ErrorAnswer,
+  IdParams,
+  ManageView,
+  NewComplexBody,
+  OwnedComplex,
+  Photo,
+  PhotoUploadBody,
+} from "@tarvuna/contract";
+import type { Db } from "../../db/client";
+import type { PhotoStore } from "../../uploads/photos";
+import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
+import { signedIn } from "../auth/guard";
+import { optionalViewer } from "./access";
+import { complexesService } from "./service";
+
+const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer, 413: ErrorAnswer };
+
+export const complexRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoStore }> = async (app, { db, photos }) => {
+  const complexes = complexesService(db, photos);
+  const tags = ["complejos"];
+  const security = [{ bearer: [] }];
+
+  app.post(
+    "/complexes",
+    { onRequest: signedIn("OWNER"), schema: { tags, security, body: NewComplexBody, response: { 201: OwnedComplex, ...refusals } } },
+    async (req, reply) => reply.status(201).send(await complexes.create(req.user, req.body)),
+  );
+
+  app.get(
+    "/complexes/mine",
+    { onRequest: signedIn(), schema: { tags, security, response: { 200: z.array(OwnedComplex), ...refusals } } },
+    async (req) => complexes.mine(req.user),
+  );
+
+  app.get(
+    "/complexes",
+    { schema: { tags, querystring: ComplexSearchQuery, response: { 200: z.array(ComplexSummary), ...refusals } } },
+    async (req) => complexes.search(req.query.q),
+  );
+
+  app.get(
+    "/complexes/:id",
+    { schema: { tags, params: IdParams, response: { 200: ComplexDetail, ...refusals } } },
+    async (req) => complexes.detail(req.params.id, await optionalViewer(req)),
+  );
+
+  app.get(
+    "/complexes/:id/courts",
+    { schema: { tags, params: IdParams, querystring: CourtsQuery, response: { 200: z.array(Court), ...refusals } } },
+    async (req) => complexes.courtsOf(req.params.id, req.query.sport, await optionalViewer(req)),
+  );
+
+  app.get(
+    "/complexes/:id/day",
+    {
+      onRequest: signedIn("OWNER"),
+      schema: { tags, security, params: IdParams, querystring: DateQuery, response: { 200: z.array(DayCourt), ...refusals } },
+    },
+    async (req) => complexes.day(req.params.id, req.query.date, req.user),
+  );
+
+  app.get(
+    "/complexes/:id/manage",
+    { onRequest: signedIn("OWNER"), schema: { tags, security, params: IdParams, response: { 200: ManageView, ...refusals } } },
+    async (req) => complexes.manage(req.params.id, req.user),
+  );
+
+  app.post(
+    "/complexes/:id/resubmit",
+    { onRequest: signedIn("OWNER"), schema: { tags, security, params: IdParams, response: { 200: OwnedComplex, ...refusals } } },
+    async (req) => complexes.resubmit(req.params.id, req.user),
+  );
+
+  app.post(
+    "/complexes/:id/photos/upload",
+    {
+      onRequest: signedIn("OWNER"),
+      bodyLimit: PHOTO_BODY_LIMIT,
+      schema: { tags, security, params: IdParams, body: PhotoUploadBody, response: { 201: Photo, ...refusals } },
+    },
+    async (req, reply) => reply.status(201).send(await complexes.addPhoto(req.params.id, req.user, req.body.image)),
+  );
+};

@@ -1,0 +1,150 @@
+import { randomUUID } from "node:crypto";
+import { and, asc, eq, gt, gte, lt } from "drizzle-orm";
+import type { Availability, Court, NewCourtBody, ScheduleAnswer, ScheduleBody, SessionUser } from "@tarvuna/contract";
+import type { Db } from "../../db/client";
+import { sports } from "../../db/schema";
+import { bookings, courts, courtSchedules } from "../../db/bookingSchema";
+import { AppError } from "../../http/appError";
+import type { PhotoStore } from "../../uploads/photos";
+import { courtIsOpen, findCourt, NO_COURT, ownComplex, ownCourt } from "../complexes/access";
+import { courtColumns, courtRecord } from "../complexes/service";
+import { courtDaySlots, zonedDay } from "../slots/courtDay";
+import { liveBooking } from "../slots/live";
+import { isOccupiedAhead, OCCUPIED_AHEAD } from "./deletion";
+
+function isUniqueViolation(error: unknown): boolean {
+  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
+    if ((e as { code?: unknown }).code === "23505") return true;
+  }
+  return false;
+}
+
+export type Courts = ReturnType<typeof courtsService>;
+
+export function courtsService(db: Db, photos: PhotoStore) {
+  async function record(id: string): Promise<Court> {
+    const [row] = await db
+      .select(courtColumns)
+      .from(courts)
+      .innerJoin(sports, eq(sports.id, courts.sportId))
+      .where(eq(courts.id, id))
+      .limit(1);
+    if (!row) throw new AppError(404, NO_COURT);
+    return courtRecord(row, photos);
+  }
+
+  return {
+    async create(complexId: string, user: SessionUser, body: NewCourtBody): Promise<Court> {
+      await ownComplex(db, complexId, user);
+      const [sport] = await db.select({ id: sports.id }).from(sports).where(eq(sports.id, body.sportId)).limit(1);
+      if (!sport) throw new AppError(400, "Elige el deporte de la cancha.");
+      const id = randomUUID();
+      try {
+        await db.insert(courts).values({
+          id,
+          complexId,
+          sportId: sport.id,
+          name: body.name,
+          variant: body.variant,
+          lengthM: body.lengthM,
+          widthM: body.widthM,
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new AppError(409, "Ya hay una cancha con ese nombre en el complejo.");
+        throw error;
+      }
+      return record(id);
+    },
+
+    /** Replaces the whole week; a weekday left out is closed. */
+    async setSchedule(courtId: string, user: SessionUser, body: ScheduleBody): Promise<ScheduleAnswer> {
+      await ownCourt(db, courtId, user);
+      const days = [...body.days].sort((a, b) => a.dayOfWeek - b.dayOfWeek);
+      await db.transaction(async (tx) => {
+        await tx.delete(courtSchedules).where(eq(courtSchedules.courtId, courtId));
+        if (days.length > 0) await tx.insert(courtSchedules).values(days.map((d) => ({ courtId, ...d })));
+      });
+      return { courtId, days };
+    },
+
+    async schedule(courtId: string): Promise<ScheduleAnswer> {
+      const rows = await db
+        .select()
+        .from(courtSchedules)
+        .where(eq(courtSchedules.courtId, courtId))
+        .orderBy(asc(courtSchedules.dayOfWeek));
+      return {
+        courtId,
+        days: rows.map(({ dayOfWeek, openMinute, closeMinute, slotMinutes, priceCents }) => ({
+          dayOfWeek,
+          openMinute,
+          closeMinute,
+          slotMinutes,
+          priceCents,
+        })),
+      };
+    },
+
+    async deactivate(courtId: string, user: SessionUser): Promise<Court> {
+      await ownCourt(db, courtId, user);
+      await db.update(courts).set({ active: false }).where(eq(courts.id, courtId));
+      return record(courtId);
+    },
+
+    /** The owner's delete and the administrator's share the rule about occupied slots ahead. */
+    async remove(courtId: string, user: SessionUser, now = new Date()): Promise<void> {
+      const { court } = user.role === "ADMIN" ? await findCourt(db, courtId) : await ownCourt(db, courtId, user);
+      const [ahead] = await db
+        .select({ id: bookings.id })
+        .from(bookings)
+        .where(and(eq(bookings.courtId, courtId), eq(bookings.status, "OCCUPIED"), gt(bookings.startsAt, now)))
+        .limit(1);
+      if (ahead) throw new AppError(409, OCCUPIED_AHEAD.court);
+      try {
+        await db.delete(courts).where(eq(courts.id, courtId));
+      } catch (error) {
+        // A slot marked occupied between the check and the delete: the database refuses it.
+        if (isOccupiedAhead(error)) throw new AppError(409, OCCUPIED_AHEAD.court);
+        throw error;
+      }
+      await photos.remove([court.photoFile]);
+    },
+
+    async setPhoto(courtId: string, user: SessionUser, image: string): Promise<Court> {
+      const { court } = await ownCourt(db, courtId, user);
+      const file = await photos.save(image);
+      const [updated] = await db.update(courts).set({ photoFile: file }).where(eq(courts.id, courtId)).returning({ id: courts.id });
+      if (!updated) {
+        await photos.remove([file]);
+        throw new AppError(404, NO_COURT);
+      }
+      await photos.remove([court.photoFile]);
+      return record(courtId);
+    },
+
+    async availability(courtId: string, date: string, viewer: SessionUser | undefined, now = new Date()): Promise<Availability> {
+      const { court, complex } = await findCourt(db, courtId);
+      if (!courtIsOpen(court, complex) && !ownsOrAdmin(complex.ownerId, viewer)) {
+        throw new AppError(404, NO_COURT);
+      }
+      const { weekday, start, end } = zonedDay(date);
+      const [schedule] = await db
+        .select()
+        .from(courtSchedules)
+        .where(and(eq(courtSchedules.courtId, courtId), eq(courtSchedules.dayOfWeek, weekday)))
+        .limit(1);
+      const taken = await db
+        .select({ startsAt: bookings.startsAt, endsAt: bookings.endsAt, status: bookings.status })
+        .from(bookings)
+        .where(and(eq(bookings.courtId, courtId), liveBooking, gte(bookings.startsAt, start), lt(bookings.startsAt, end)));
+      let slots = courtDaySlots(date, schedule, taken, now, true);
+      // Nobody can request a slot of a court that players cannot reach, not even its owner.
+      if (!courtIsOpen(court, complex)) slots = slots.map((s) => ({ ...s, available: false }));
+      return { courtId, date, slots };
+    },
+  };
+}
+
+function ownsOrAdmin(ownerId: string, viewer: SessionUser | undefined): boolean {
+  return viewer !== undefined && (viewer.role === "ADMIN" || (viewer.role === "OWNER" && viewer.id === ownerId));
+}

@@ -1,0 +1,93 @@
+import { and, asc, eq, gte, inArray, lt } from "drizzle-orm";
+import { buildSlots, DEFAULT_TIMEZONE } from "@tarvuna/rules";
+import type { FreeSlot, SlotsQuery } from "@tarvuna/contract";
+import type { Db } from "../../db/client";
+import { sports } from "../../db/schema";
+import { bookings, complexes, courts, courtSchedules } from "../../db/bookingSchema";
+import { zonedDay } from "./courtDay";
+import { liveBooking } from "./live";
+import { hourInZone } from "./zonedIso";
+
+/** The finder's answer stays bounded however many complexes join. */
+const MAX_FREE_SLOTS = 500;
+
+/** Free slots of one sport and day across approved complexes, earliest first. */
+export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Promise<FreeSlot[]> {
+  const { weekday, start, end } = zonedDay(query.date);
+  const open = await db
+    .select({
+      courtId: courts.id,
+      courtName: courts.name,
+      complexId: complexes.id,
+      complexName: complexes.name,
+      address: complexes.address,
+      city: complexes.city,
+      sportSlug: sports.slug,
+      schedule: courtSchedules,
+    })
+    .from(courts)
+    .innerJoin(sports, eq(sports.id, courts.sportId))
+    .innerJoin(complexes, eq(complexes.id, courts.complexId))
+    .innerJoin(courtSchedules, and(eq(courtSchedules.courtId, courts.id), eq(courtSchedules.dayOfWeek, weekday)))
+    .where(and(eq(sports.slug, query.sport), eq(courts.active, true), eq(complexes.status, "APPROVED")))
+    .orderBy(asc(courts.id));
+  if (open.length === 0) return [];
+
+  const taken = await db
+    .select({ courtId: bookings.courtId, startsAt: bookings.startsAt, endsAt: bookings.endsAt })
+    .from(bookings)
+    .where(
+      and(
+        inArray(
+          bookings.courtId,
+          open.map((c) => c.courtId),
+        ),
+        liveBooking,
+        gte(bookings.startsAt, start),
+        lt(bookings.startsAt, end),
+      ),
+    );
+  const takenBy = new Map<string, typeof taken>();
+  for (const b of taken) takenBy.set(b.courtId, [...(takenBy.get(b.courtId) ?? []), b]);
+
+  const found: (FreeSlot & { at: number })[] = [];
+  for (const c of open) {
+    const slots = buildSlots({
+      dateIso: query.date,
+      zone: DEFAULT_TIMEZONE,
+      now,
+      openMinute: c.schedule.openMinute,
+      closeMinute: c.schedule.closeMinute,
+      slotMinutes: c.schedule.slotMinutes,
+      priceCents: c.schedule.priceCents,
+      taken: takenBy.get(c.courtId) ?? [],
+    });
+    for (const s of slots) {
+      if (!s.available) continue;
+      const at = Date.parse(s.startsAt);
+      // The hour is the one on the complex's clock, whatever the phone's or the server's zone.
+      if (query.hour !== undefined && hourInZone(new Date(at)) !== query.hour) continue;
+      found.push({
+        at,
+        courtId: c.courtId,
+        complexId: c.complexId,
+        startsAt: s.startsAt,
+        endsAt: s.endsAt,
+        priceCents: s.priceCents,
+        complexName: c.complexName,
+        courtName: c.courtName,
+        address: c.address,
+        city: c.city,
+        sportSlug: c.sportSlug,
+      });
+    }
+  }
+  found.sort(
+    (a, b) =>
+      a.at - b.at ||
+      a.complexName.localeCompare(b.complexName, "es") ||
+      a.courtName.localeCompare(b.courtName, "es") ||
+      (a.courtId < b.courtId ? -1 : a.courtId > b.courtId ? 1 : 0),
+  );
+  return found.slice(0, MAX_FREE_SLOTS).map(({ at: _at, ...slot }) => slot);
+}

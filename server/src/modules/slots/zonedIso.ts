@@ -1,0 +1,58 @@
+import { DEFAULT_TIMEZONE } from "@tarvuna/rules";
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(zone: string) {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat("en-US", {
+      timeZone: zone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/**
+ * An instant as ISO-8601 on the zone's clock with its offset ("2026-03-02T08:00:00.000-03:00"),
+ * the same form the slot lists use, so a booking's start reads like the slot it took.
+ */
+export function isoInZone(at: Date, zone: string = DEFAULT_TIMEZONE): string {
+  const parts = Object.fromEntries(formatterFor(zone).formatToParts(at).map((p) => [p.type, p.value]));
+  const [y, mo, d, h, mi, s] = ["year", "month", "day", "hour", "minute", "second"].map((k) => Number(parts[k]));
+  const ms = ((at.getTime() % 1000) + 1000) % 1000;
+  const wall = Date.UTC(y!, mo! - 1, d!, h!, mi!, s!, ms);
+  const offset = Math.round((wall - at.getTime()) / 60000);
+  const sign = offset < 0 ? "-" : "+";
+  const abs = Math.abs(offset);
+  return `${pad(y!, 4)}-${pad(mo!)}-${pad(d!)}T${pad(h!)}:${pad(mi!)}:${pad(s!)}.${pad(ms, 3)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}
+
+/** The hour (0–23) of an instant on the zone's clock. */
+export function hourInZone(at: Date, zone: string = DEFAULT_TIMEZONE): number {
+  const parts = formatterFor(zone).formatToParts(at);
+  return Number(parts.find((p) => p.type === "hour")?.value);
+}
+
+const shortFormat = new Intl.DateTimeFormat("es-AR", {
+  timeZone: DEFAULT_TIMEZONE,
+  day: "2-digit",
+  month: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+});
+
+/** "24/02 18:00" on the complex's clock, for notice texts. */
+export function shortWhen(at: Date): string {
+  return shortFormat.format(at).replace(",", "");
+}

@@ -1,0 +1,69 @@
+import { randomUUID } from "node:crypto";
+import fs from "node:fs/promises";
+import path from "node:path";
+import sharp from "sharp";
+import { AppError } from "../http/appError";
+
+/** Decoded pictures above this are refused before sharp reads them. */
+export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+/** Decompression bombs stop here: a 40-megapixel picture is larger than any phone camera's. */
+const MAX_INPUT_PIXELS = 40_000_000;
+/** Stored pictures fit in this box; phones show them at most screen-wide. */
+const MAX_SIDE = 1600;
+const ACCEPTED_FORMATS = new Set(["jpeg", "png", "webp"]);
+
+const NOT_A_PICTURE = "La foto tiene que ser una imagen JPEG, PNG o WebP.";
+
+export type PhotoStore = ReturnType<typeof photoStore>;
+
+/**
+ * Pictures under `<dataDir>/uploads`, re-encoded as WebP: re-encoding drops every metadata
+ * block (GPS position, camera serial) and anything that is not the picture itself.
+ */
+export function photoStore(settings: { dataDir: string; publicUrl: string }) {
+  const dir = path.join(settings.dataDir, "uploads");
+
+  return {
+    dir,
+
+    url(file: string): string {
+      return `${settings.publicUrl}/uploads/${file}`;
+    },
+
+    /** Checks and stores one picture sent as base64; gives the stored file's name. */
+    async save(base64: string): Promise<string> {
+      const bytes = Buffer.from(base64, "base64");
+      if (bytes.length === 0) throw new AppError(400, NOT_A_PICTURE);
+      if (bytes.length > MAX_PHOTO_BYTES) throw new AppError(413, "La foto pesa más de 8 MB.");
+      let output: Buffer;
+      try {
+        const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" });
+        const meta = await image.metadata();
+        if (!meta.format || !ACCEPTED_FORMATS.has(meta.format)) throw new AppError(400, NOT_A_PICTURE);
+        output = await image
+          .rotate()
+          .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: "inside", withoutEnlargement: true })
+          .webp({ quality: 80 })
+          .toBuffer();
+      } catch (error) {
+        if (error instanceof AppError) throw error;
+        const message = (error as Error).message ?? "";
+        if (/pixel limit/i.test(message)) throw new AppError(413, "La foto tiene demasiados píxeles.");
+        throw new AppError(400, NOT_A_PICTURE);
+      }
+      const file = `${randomUUID()}.webp`;
+      await fs.mkdir(dir, { recursive: true });
+      await fs.writeFile(path.join(dir, file), output);
+      return file;
+    },
+
+    /** Best effort: a file that stays behind costs disk, not correctness. */
+    async remove(files: readonly (string | null | undefined)[]): Promise<void> {
+      await Promise.all(
+        files
+          .filter((f): f is string => typeof f === "string" && /^[0-9a-f-]+\.webp$/.test(f))
+          .map((f) => fs.rm(path.join(dir, f), { force: true }).catch(() => undefined)),
+      );
+    },
+  };
+}
