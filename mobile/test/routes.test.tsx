@@ -14,30 +14,30 @@ beforeEach(() => {
 
 describe("route table", () => {
   test.each([
-    ["/", "Reservar"],
-    ["/ranking", "Ranking"],
-    ["/equipos", "Equipos"],
-    ["/chat", "Chat"],
-    ["/chat/c7", "Conversación"],
-    ["/perfil", "Mi carta"],
-    ["/(tabs)/perfil", "Mi carta"],
-    ["/retos", "Retos"],
-    ["/mis-complejos", "Mis complejos"],
-    ["/mis-complejos/k3", "Administrar complejo"],
-    ["/notificaciones", "Avisos"],
-    ["/complejo/k3", "Complejo"],
-    ["/complejo/k3/futbol", "Canchas"],
-    ["/equipo/t5", "Equipo"],
-    ["/jugador/p9", "Jugador"],
-    ["/admin", "Revisión"],
-    ["/estadisticas", "Estadísticas"],
-    ["/ingresar", "Ingresar"],
-    ["/recuperar", "Recuperar"],
-    ["/registro", "Crear cuenta"],
-    ["/terminos", "Términos"],
+    ["/", "RESERVAR"],
+    ["/ranking", "RANKING"],
+    ["/equipos", "EQUIPOS"],
+    ["/chat", "CHAT"],
+    ["/chat/c7", "CONVERSACIÓN"],
+    ["/perfil", "MI CARTA"],
+    ["/(tabs)/perfil", "MI CARTA"],
+    ["/retos", "RETOS"],
+    ["/mis-complejos", "MIS COMPLEJOS"],
+    ["/mis-complejos/k3", "ADMINISTRAR COMPLEJO"],
+    ["/notificaciones", "NOTIFICACIONES"],
+    ["/complejo/k3", "COMPLEJO"],
+    ["/complejo/k3/futbol", "CANCHAS"],
+    ["/equipo/t5", "EQUIPO"],
+    ["/jugador/p9", "JUGADOR"],
+    ["/admin", "REVISIÓN"],
+    ["/estadisticas", "ESTADÍSTICAS"],
+    ["/ingresar", "INGRESAR"],
+    ["/recuperar", "RECUPERAR"],
+    ["/registro", "CREAR CUENTA"],
+    ["/terminos", "TÉRMINOS"],
   ])("%s opens the screen titled %s, also signed out", async (initialUrl, title) => {
     renderRouter("./routes", { initialUrl });
-    expect(await screen.findByRole("header", { name: title.toLocaleUpperCase("es-AR") })).toBeOnTheScreen();
+    expect(await screen.findByRole("header", { name: title })).toBeOnTheScreen();
   });
 
   test("a path without a route says so in Spanish and leads home", async () => {

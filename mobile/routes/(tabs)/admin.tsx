@@ -1,5 +1,5 @@
 import { Placeholder } from "../../shell/Placeholder";
 
 export default function AdminReviewScreen() {
-  return <Placeholder title="Revisión" />;
+  return <Placeholder title="REVISIÓN" />;
 }

@@ -1,5 +1,5 @@
 import { Placeholder } from "../../shell/Placeholder";
 
 export default function TeamsScreen() {
-  return <Placeholder title="Equipos" />;
+  return <Placeholder title="EQUIPOS" />;
 }

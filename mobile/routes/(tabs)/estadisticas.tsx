@@ -1,5 +1,5 @@
 import { Placeholder } from "../../shell/Placeholder";
 
 export default function EstadisticasScreen() {
-  return <Placeholder title="Estadísticas" />;
+  return <Placeholder title="ESTADÍSTICAS" />;
 }

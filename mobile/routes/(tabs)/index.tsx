@@ -1,5 +1,5 @@
 import { Placeholder } from "../../shell/Placeholder";
 
 export default function ComplexesScreen() {
-  return <Placeholder title="Reservar" />;
+  return <Placeholder title="RESERVAR" />;
 }

@@ -1,5 +1,5 @@
 import { Placeholder } from "../../shell/Placeholder";
 
 export default function NotificationsScreen() {
-  return <Placeholder title="Avisos" />;
+  return <Placeholder title="NOTIFICACIONES" />;
 }

@@ -1,5 +1,5 @@
 import { Placeholder } from "../../shell/Placeholder";
 
 export default function ProfileScreen() {
-  return <Placeholder title="Mi carta" />;
+  return <Placeholder title="MI CARTA" />;
 }

@@ -1,5 +1,5 @@
 import { Placeholder } from "../../shell/Placeholder";
 
 export default function RankingScreen() {
-  return <Placeholder title="Ranking" />;
+  return <Placeholder title="RANKING" />;
 }

@@ -1,5 +1,5 @@
 import { Placeholder } from "../../shell/Placeholder";
 
 export default function ChallengesScreen() {
-  return <Placeholder title="Retos" />;
+  return <Placeholder title="RETOS" />;
 }

@@ -88,10 +88,12 @@ describe("keeping a focused input above the keyboard", () => {
     stopWatching = subscribeStageShift((shift) => {
       lifted = shift;
     });
+    // The toolkit's test doubles share one measuring function; only the input answers.
     jest.spyOn(TextInput.prototype, "measureInWindow").mockImplementation(function (
+      this: unknown,
       callback: (x: number, y: number, width: number, height: number) => void,
     ) {
-      callback(0, 700 - lifted, 300, 40);
+      if (this instanceof TextInput) callback(0, 700 - lifted, 300, 40);
     });
     jest.useFakeTimers();
   });

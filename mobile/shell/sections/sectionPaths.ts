@@ -10,19 +10,18 @@ export type SectionKey =
   | "admin"
   | "estadisticas";
 
-const under = (path: string, root: string) => path === root || path.startsWith(`${root}/`);
-
 /** The root path of the section that `path` starts, or null for a detail page. */
 export function sectionRootOf(path: string): string | null {
   if (path === "/" || path === "/index") return "/";
+  if (path === "/ranking" || path.startsWith("/ranking/")) return "/ranking";
+  if (path === "/equipos") return "/equipos";
   if (path === "/chat" || path === "/chat/index") return "/chat";
+  if (path === "/retos" || path.startsWith("/retos/")) return "/retos";
   if (path === "/mis-complejos" || path === "/mis-complejos/index") return "/mis-complejos";
-  for (const root of ["/equipos", "/perfil", "/notificaciones"]) {
-    if (path === root) return root;
-  }
-  for (const root of ["/ranking", "/retos", "/admin", "/estadisticas"]) {
-    if (under(path, root)) return root;
-  }
+  if (path === "/admin" || path.startsWith("/admin/")) return "/admin";
+  if (path === "/estadisticas" || path.startsWith("/estadisticas/")) return "/estadisticas";
+  if (path === "/perfil") return "/perfil";
+  if (path === "/notificaciones") return "/notificaciones";
   return null;
 }
 

@@ -1,5 +1,5 @@
 import { Placeholder } from "../../../shell/Placeholder";
 
 export default function ChatThread() {
-  return <Placeholder title="Conversación" />;
+  return <Placeholder title="CONVERSACIÓN" />;
 }

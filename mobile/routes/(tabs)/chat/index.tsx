@@ -1,5 +1,5 @@
 import { Placeholder } from "../../../shell/Placeholder";
 
 export default function ChatInbox() {
-  return <Placeholder title="Chat" />;
+  return <Placeholder title="CHAT" />;
 }

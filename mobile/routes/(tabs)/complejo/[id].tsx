@@ -1,5 +1,5 @@
 import { Placeholder } from "../../../shell/Placeholder";
 
 export default function ComplexScreen() {
-  return <Placeholder title="Complejo" />;
+  return <Placeholder title="COMPLEJO" />;
 }

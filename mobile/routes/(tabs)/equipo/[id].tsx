@@ -1,5 +1,5 @@
 import { Placeholder } from "../../../shell/Placeholder";
 
 export default function TeamScreen() {
-  return <Placeholder title="Equipo" />;
+  return <Placeholder title="EQUIPO" />;
 }

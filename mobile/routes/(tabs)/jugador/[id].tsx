@@ -1,5 +1,5 @@
 import { Placeholder } from "../../../shell/Placeholder";
 
 export default function PublicPlayerScreen() {
-  return <Placeholder title="Jugador" />;
+  return <Placeholder title="JUGADOR" />;
 }

@@ -1,5 +1,5 @@
 import { Placeholder } from "../../../shell/Placeholder";
 
 export default function ManageComplexScreen() {
-  return <Placeholder title="Administrar complejo" />;
+  return <Placeholder title="ADMINISTRAR COMPLEJO" />;
 }

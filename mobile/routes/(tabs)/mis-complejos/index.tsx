@@ -1,5 +1,5 @@
 import { Placeholder } from "../../../shell/Placeholder";
 
 export default function MyComplexesScreen() {
-  return <Placeholder title="Mis complejos" />;
+  return <Placeholder title="MIS COMPLEJOS" />;
 }

@@ -1,5 +1,5 @@
 import { Placeholder } from "../../../../shell/Placeholder";
 
 export default function CourtsScreen() {
-  return <Placeholder title="Canchas" />;
+  return <Placeholder title="CANCHAS" />;
 }
