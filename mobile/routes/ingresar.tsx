@@ -1,5 +1,3 @@
-import { Placeholder } from "../shell/Placeholder";
+import { LoginScreen } from "../screens/accounts/LoginScreen";
 
-export default function LoginScreen() {
-  return <Placeholder title="Ingresar" />;
-}
+export default LoginScreen;

@@ -1,5 +1,3 @@
-import { Placeholder } from "../shell/Placeholder";
+import { RecoverScreen } from "../screens/accounts/RecoverScreen";
 
-export default function RecoverScreen() {
-  return <Placeholder title="Recuperar" />;
-}
+export default RecoverScreen;

@@ -1,5 +1,3 @@
-import { Placeholder } from "../shell/Placeholder";
+import { RegisterScreen } from "../screens/accounts/RegisterScreen";
 
-export default function RegisterScreen() {
-  return <Placeholder title="Crear cuenta" />;
-}
+export default RegisterScreen;

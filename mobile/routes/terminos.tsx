@@ -1,5 +1,3 @@
-import { Placeholder } from "../shell/Placeholder";
+import { TermsScreen } from "../screens/accounts/TermsScreen";
 
-export default function TermsScreen() {
-  return <Placeholder title="Términos" />;
-}
+export default TermsScreen;

@@ -1,0 +1,90 @@
+import { useRouter } from "expo-router";
+import { useRef, useState } from "react";
+
+import { useAuthActions } from "../../service/session";
+import { Field, GhostButton, GoldButton, SecretField } from "../../shell/kit";
+import { AccountFrame, FormLine } from "./AccountFrame";
+import { asksToConfirmEmail, failureText } from "./failureText";
+import { stepBack } from "./stepBack";
+
+export function LoginScreen() {
+  const { login, verifyEmail, resendEmail } = useAuthActions();
+  const router = useRouter();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [code, setCode] = useState("");
+  const [error, setError] = useState("");
+  const [codeBlock, setCodeBlock] = useState(false);
+  // Buttons stay live while a request runs; two accepted sign-ins must close this screen
+  // once, not also the screen that opened it.
+  const closed = useRef(false);
+
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    stepBack(router);
+  };
+
+  const submit = async () => {
+    setError("");
+    try {
+      await login(email, password);
+      close();
+    } catch (failure) {
+      const message = failureText(failure, "No se pudo ingresar");
+      setError(message);
+      setCodeBlock(asksToConfirmEmail(message));
+    }
+  };
+
+  const confirm = async () => {
+    setError("");
+    try {
+      await verifyEmail(email, code);
+      close();
+    } catch (failure) {
+      setError(failureText(failure, "No se pudo confirmar"));
+    }
+  };
+
+  const resend = async () => {
+    setError("");
+    try {
+      await resendEmail(email);
+    } catch (failure) {
+      setError(failureText(failure, "No se pudo reenviar"));
+    }
+  };
+
+  return (
+    <AccountFrame kicker="Cuenta" title="INGRESAR">
+      <Field
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+      />
+      <SecretField placeholder="Contraseña" value={password} onChangeText={setPassword} secureTextEntry />
+      <FormLine tone="error" text={error} />
+      {codeBlock ? (
+        <>
+          <Field
+            placeholder="Código del correo"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            maxLength={6}
+          />
+          <GoldButton label="Confirmar correo" onPress={confirm} />
+          <GhostButton label="Reenviar mensaje" onPress={resend} />
+        </>
+      ) : null}
+      <GoldButton label="Entrar" onPress={submit} />
+      <GhostButton label="Olvidé mi contraseña" onPress={() => router.push("/recuperar")} />
+      <GhostButton label="Términos y acuerdo" onPress={() => router.push("/terminos")} />
+      <GoldButton label="Crear cuenta" onPress={() => router.push("/registro")} />
+    </AccountFrame>
+  );
+}

@@ -1,0 +1,89 @@
+import { useRouter } from "expo-router";
+import { useState } from "react";
+
+import { useAuthActions } from "../../service/session";
+import { Field, GhostButton, GoldButton, SecretField } from "../../shell/kit";
+import { AccountFrame, FormLine, Note } from "./AccountFrame";
+import { failureText } from "./failureText";
+import { stepBack } from "./stepBack";
+
+export function RecoverScreen() {
+  const { forgotPassword, resetPassword } = useAuthActions();
+  const router = useRouter();
+  const [email, setEmail] = useState("");
+  const [code, setCode] = useState("");
+  const [password, setPassword] = useState("");
+  const [passwordRepeat, setPasswordRepeat] = useState("");
+  const [codeSent, setCodeSent] = useState(false);
+  const [error, setError] = useState("");
+
+  const send = async () => {
+    setError("");
+    try {
+      await forgotPassword(email);
+      setCodeSent(true);
+    } catch (failure) {
+      setError(failureText(failure, "No se pudo enviar el código"));
+    }
+  };
+
+  const save = async () => {
+    setError("");
+    if (password !== passwordRepeat) {
+      setError("Las contraseñas no coinciden");
+      return;
+    }
+    try {
+      await resetPassword({ email, code, password, passwordRepeat });
+      router.replace("/ingresar");
+    } catch (failure) {
+      setError(failureText(failure, "No se pudo cambiar la contraseña"));
+    }
+  };
+
+  if (!codeSent) {
+    return (
+      <AccountFrame kicker="Cuenta" title="RECUPERAR">
+        <Note>Escribe el correo de la cuenta. Si está registrado, te enviamos un código.</Note>
+        <Field
+          key="email"
+          placeholder="Email"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+        />
+        <FormLine tone="error" text={error} />
+        <GoldButton label="Enviar código" onPress={send} />
+        {/* Opened from a link there is no sign-in below; the button still keeps its word. */}
+        <GhostButton label="Volver a ingresar" onPress={() => stepBack(router, "/ingresar")} />
+      </AccountFrame>
+    );
+  }
+
+  return (
+    <AccountFrame kicker="Cuenta" title="NUEVA CLAVE">
+      <Note>
+        {`Si ${email} está registrado, te enviamos un código. Elige la contraseña nueva y repítela.`}
+      </Note>
+      <Field
+        key="code"
+        placeholder="Código"
+        value={code}
+        onChangeText={setCode}
+        keyboardType="number-pad"
+        maxLength={6}
+      />
+      <SecretField placeholder="Nueva contraseña" value={password} onChangeText={setPassword} />
+      <SecretField
+        placeholder="Repetir contraseña"
+        value={passwordRepeat}
+        onChangeText={setPasswordRepeat}
+      />
+      <FormLine tone="error" text={error} />
+      <GoldButton label="Guardar contraseña" onPress={save} />
+      <GhostButton label="Pedir otro código" onPress={send} />
+    </AccountFrame>
+  );
+}
