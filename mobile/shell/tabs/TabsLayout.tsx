@@ -14,7 +14,7 @@ import { rememberView } from "../sections/rememberedViews";
 import { notePath } from "../sections/sectionHistory";
 import { viewToRemember } from "../sections/sectionPaths";
 import { answerBack } from "./hardwareBack";
-import { showsButton, TAB_ENTRIES } from "./tabEntries";
+import { crowdedBar, showsButton, TAB_ENTRIES } from "./tabEntries";
 import { pressTab } from "./tabPress";
 import { useKeyboardShown } from "./useKeyboardShown";
 
@@ -30,6 +30,7 @@ export function TabsLayout() {
   const path = usePathname();
   const { fecha } = useGlobalSearchParams<{ fecha?: string }>();
   const keyboardShown = useKeyboardShown();
+  const crowded = crowdedBar(TAB_ENTRIES.filter((entry) => showsButton(entry, role)).length);
   const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
@@ -58,7 +59,8 @@ export function TabsLayout() {
           { height: BAR_HEIGHT + bottom, paddingBottom: bottom + 6 },
           keyboardShown ? styles.hidden : null,
         ],
-        tabBarLabelStyle: styles.label,
+        tabBarLabelStyle: [styles.label, crowded ? styles.crowdedLabel : null],
+        tabBarItemStyle: crowded ? styles.crowdedItem : null,
         tabBarBadgeStyle: styles.badge,
       }}
     >
@@ -97,6 +99,8 @@ const styles = StyleSheet.create({
   scene: { backgroundColor: colors.bg },
   bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1, paddingTop: 6 },
   hidden: { display: "none" },
-  label: { fontSize: 11, fontWeight: "700" },
+  label: { fontSize: 10, fontWeight: "700" },
+  crowdedLabel: { fontSize: 9 },
+  crowdedItem: { marginHorizontal: -3 },
   badge: { backgroundColor: colors.gold, color: onGold, fontSize: 11, fontWeight: "800" },
 });

@@ -38,3 +38,12 @@ export function showsButton(entry: TabEntry, role: Role | undefined): boolean {
   if (entry.shownTo === "nobody") return false;
   return entry.shownTo === role;
 }
+
+/**
+ * With a role's buttons added the bar is crowded on a phone: labels draw a little smaller and
+ * each button reaches into its neighbours' padding, so that "Mis complejos" and
+ * "Estadísticas" are not cut.
+ */
+export function crowdedBar(buttons: number): boolean {
+  return buttons > 4;
+}
