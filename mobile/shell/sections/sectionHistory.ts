@@ -1,10 +1,8 @@
+import { isAccountPath } from "./accountPaths";
 import { pathOnly, sectionRootOf } from "./sectionPaths";
 
 /** The part of the router the history drives: navigate brings up the tab holding a path. */
 export type Navigate = { navigate(target: string): void };
-
-// Account screens sit above the tab area and are not part of any section's walk.
-const OUTSIDE = ["/ingresar", "/registro", "/recuperar"];
 
 export function createSectionHistory() {
   let floor = "/";
@@ -14,7 +12,7 @@ export function createSectionHistory() {
   const last = () => trail[trail.length - 1];
 
   function notePath(path: string): void {
-    if (path === "" || OUTSIDE.some((prefix) => path.startsWith(prefix))) return;
+    if (path === "" || isAccountPath(path)) return;
     if (justLeft !== null && justLeft !== path) justLeft = null;
     if (path === justLeft || path === last()) return;
     const at = trail.lastIndexOf(path);

@@ -43,7 +43,7 @@ export function TabsLayout() {
   }, [path, fecha]);
 
   // Added again on every path change so that it is asked before the router's own handler.
-  useEffect(() => backButton.onPress(() => answerBack(router)), [path, router]);
+  useEffect(() => backButton.onPress(() => answerBack(path, router)), [path, router]);
 
   return (
     <Tabs

@@ -111,6 +111,16 @@ describe("walking back through a section", () => {
     expect(pressBack()).toBe(false);
   });
 
+  test.each(["/equipos", "/complejo/5"])(
+    "on the sign-in screen opened from %s, the back button closes it",
+    async (from) => {
+      await open(from);
+      fireEvent.press(screen.getByText("Ingresar"));
+      expect(screen).toHavePathname("/ingresar");
+      expect(pressBack()).toBe(false);
+    },
+  );
+
   test("a detail page reached from elsewhere joins the current section and back returns", async () => {
     await open("/equipos");
     await go("/mis-complejos/7");
