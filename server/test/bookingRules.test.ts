@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
-import { and, eq, sql } from "drizzle-orm";
+import { and, asc, eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bookings } from "../src/db/bookingSchema";
+import { bookings, notices } from "../src/db/bookingSchema";
 import { startTestApp, type TestApp } from "./harness";
 import { call, localStart, openCourt, person, zonedDate, type Person } from "./places";
 
@@ -145,8 +145,12 @@ describe("who holds a slot", () => {
 
   it("each decision leaves the player a notice about that booking", async () => {
     const { id } = await drive(["accept", "occupy"]);
-    const rows = await t.database.db.execute(sql`select title from notices where ref_id = ${id} and user_id = ${ana.id} order by created_at, id`);
-    expect(rows.rows.map((r) => (r as { title: string }).title)).toEqual(["Turno reservado", "Turno ocupado"]);
+    const rows = await t.database.db
+      .select({ title: notices.title })
+      .from(notices)
+      .where(and(eq(notices.refId, id), eq(notices.userId, ana.id)))
+      .orderBy(asc(notices.createdAt), asc(notices.id));
+    expect(rows.map((r) => r.title)).toEqual(["Turno reservado", "Turno ocupado"]);
   });
 
   it("the owner's figures count the requests by state and the money of occupied slots", async () => {

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { and, asc, desc, eq, gte, inArray, lt } from "drizzle-orm";
-import { buildSlots, DEFAULT_TIMEZONE, isoDateInZone, InvalidDateError } from "@tarvuna/rules";
+import { DEFAULT_TIMEZONE, isoDateInZone, InvalidDateError } from "@tarvuna/rules";
 import type { BookingBody, BookingChange, BookingDecision, BookingStatus, MyBooking, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { users } from "../../db/schema";
@@ -11,7 +11,7 @@ import { BOOKING_STATUS_LABEL, whatsappUrl } from "../complexes/labels";
 import { addNotices } from "../notices/store";
 import { shortWhen, isoInZone } from "../slots/zonedIso";
 import { liveBooking } from "../slots/live";
-import { zonedDay } from "../slots/courtDay";
+import { blocking, daySlots, zonedDay } from "../slots/courtDay";
 import { conductStandings } from "./conduct";
 
 const MSG = {
@@ -116,22 +116,13 @@ export function bookingsService(db: Db) {
         .select({ startsAt: bookings.startsAt, endsAt: bookings.endsAt })
         .from(bookings)
         .where(and(eq(bookings.courtId, court.id), liveBooking, gte(bookings.startsAt, day.start), lt(bookings.startsAt, day.end)));
-      const slot = buildSlots({
-        dateIso: date,
-        zone: DEFAULT_TIMEZONE,
-        now,
-        openMinute: schedule.openMinute,
-        closeMinute: schedule.closeMinute,
-        slotMinutes: schedule.slotMinutes,
-        priceCents: schedule.priceCents,
-        taken: overlapping,
-      }).find((s) => Date.parse(s.startsAt) === at.getTime());
+      const slot = daySlots(date, schedule).find((s) => s.start === at.getTime());
       if (!slot) throw new AppError(400, MSG.notASlot);
       if (at.getTime() <= now.getTime()) throw new AppError(409, MSG.past);
-      if (!slot.available) throw new AppError(409, MSG.taken);
+      if (blocking(slot, overlapping)) throw new AppError(409, MSG.taken);
 
       const id = randomUUID();
-      const endsAt = new Date(slot.endsAt);
+      const endsAt = new Date(slot.end);
       try {
         await db.transaction(async (tx) => {
           await tx.insert(bookings).values({

@@ -1,9 +1,13 @@
 import { buildSlots, dayInterval, DEFAULT_TIMEZONE, InvalidDateError, jsWeekday } from "@tarvuna/rules";
 import type { BookingStatus, CourtSlot, SlotState } from "@tarvuna/contract";
 import { AppError } from "../../http/appError";
+import { hourInZone } from "./zonedIso";
 
 export type ScheduleRow = { openMinute: number; closeMinute: number; slotMinutes: number; priceCents: number };
 export type TakenRow = { startsAt: Date; endsAt: Date; status: BookingStatus };
+
+/** One slot of a day as the schedule builds it, before bookings and the clock are applied. */
+export type DaySlot = { startsAt: string; endsAt: string; start: number; end: number; hour: number; priceCents: number };
 
 const STATE_OF: Partial<Record<BookingStatus, SlotState>> = {
   PENDING: "waiting",
@@ -22,11 +26,50 @@ export function zonedDay(date: string): { weekday: number; start: Date; end: Dat
   }
 }
 
+// Building a day's slots reads the zone's clock for every slot, which costs about a millisecond
+// a court; the finder reads hundreds of courts per call, most of them with the same week. A day's
+// slots depend only on the date and the schedule, so they are built once and shared.
+const TEMPLATE_LIMIT = 5000;
+const templates = new Map<string, DaySlot[]>();
+
+export function daySlots(date: string, schedule: ScheduleRow): DaySlot[] {
+  const key = `${date}|${schedule.openMinute}|${schedule.closeMinute}|${schedule.slotMinutes}|${schedule.priceCents}`;
+  const known = templates.get(key);
+  if (known) return known;
+  const built = buildSlots({
+    dateIso: date,
+    zone: DEFAULT_TIMEZONE,
+    // Availability is applied per call below, against the bookings and the clock of that call.
+    now: 0,
+    openMinute: schedule.openMinute,
+    closeMinute: schedule.closeMinute,
+    slotMinutes: schedule.slotMinutes,
+    taken: [],
+    priceCents: schedule.priceCents,
+  }).map((s) => {
+    const start = Date.parse(s.startsAt);
+    return { startsAt: s.startsAt, endsAt: s.endsAt, start, end: Date.parse(s.endsAt), hour: hourInZone(new Date(start)), priceCents: s.priceCents };
+  });
+  if (templates.size >= TEMPLATE_LIMIT) templates.clear();
+  templates.set(key, built);
+  return built;
+}
+
 /**
- * A court's slots of one day with their state. Live bookings block the slots they overlap;
- * `pastFirst` makes every slot that already began read "past" (the player's view); otherwise
- * each slot keeps its booking's state, or "free", all day long, because the owner's desk reads
- * any state it does not know as occupied.
+ * The live booking that blocks a slot: one that overlaps it, the rules library's test (a booking
+ * that ends exactly at the slot's start, or begins exactly at its end, does not block).
+ */
+export function blocking<T extends { startsAt: Date; endsAt: Date }>(slot: DaySlot, taken: readonly T[]): T | undefined {
+  return taken.find((b) => b.startsAt.getTime() < slot.end && b.endsAt.getTime() > slot.start);
+}
+
+/** Only waiting, reserved and occupied requests hold a slot. */
+export const holdsSlot = (status: BookingStatus) => STATE_OF[status] !== undefined;
+
+/**
+ * A court's slots of one day with their state. `pastFirst` makes every slot that already began
+ * read "past" (the player's view); otherwise each slot keeps its booking's state, or "free", all
+ * day long, because the owner's desk reads any state it does not know as occupied.
  */
 export function courtDaySlots(
   date: string,
@@ -36,24 +79,11 @@ export function courtDaySlots(
   pastFirst: boolean,
 ): CourtSlot[] {
   if (!schedule) return [];
-  const live = taken.filter((b) => STATE_OF[b.status]);
-  const slots = buildSlots({
-    dateIso: date,
-    zone: DEFAULT_TIMEZONE,
-    now,
-    openMinute: schedule.openMinute,
-    closeMinute: schedule.closeMinute,
-    slotMinutes: schedule.slotMinutes,
-    taken: live,
-    priceCents: schedule.priceCents,
-  });
-  return slots.map((slot) => {
-    const start = Date.parse(slot.startsAt);
-    const end = Date.parse(slot.endsAt);
-    const booking = live.find((b) => b.startsAt.getTime() < end && b.endsAt.getTime() > start);
-    const begun = start <= now.getTime();
-    let state: SlotState = booking ? STATE_OF[booking.status]! : "free";
-    if (pastFirst && begun) state = "past";
-    return { startsAt: slot.startsAt, endsAt: slot.endsAt, priceCents: slot.priceCents, available: slot.available, state };
+  const live = taken.filter((b) => holdsSlot(b.status));
+  return daySlots(date, schedule).map((slot) => {
+    const booking = blocking(slot, live);
+    const begun = slot.start <= now.getTime();
+    const state: SlotState = pastFirst && begun ? "past" : booking ? STATE_OF[booking.status]! : "free";
+    return { startsAt: slot.startsAt, endsAt: slot.endsAt, priceCents: slot.priceCents, available: !booking && !begun, state };
   });
 }

@@ -1,15 +1,14 @@
 import { and, asc, eq, gte, inArray, lt } from "drizzle-orm";
-import { buildSlots, DEFAULT_TIMEZONE } from "@tarvuna/rules";
 import type { FreeSlot, SlotsQuery } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { sports } from "../../db/schema";
 import { bookings, complexes, courts, courtSchedules } from "../../db/bookingSchema";
-import { zonedDay } from "./courtDay";
+import { blocking, daySlots, zonedDay } from "./courtDay";
 import { liveBooking } from "./live";
-import { hourInZone } from "./zonedIso";
 
 /** The finder's answer stays bounded however many complexes join. */
 const MAX_FREE_SLOTS = 500;
+const collator = new Intl.Collator("es");
 
 /** Free slots of one sport and day across approved complexes, earliest first. */
 export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Promise<FreeSlot[]> {
@@ -52,23 +51,13 @@ export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Pr
 
   const found: (FreeSlot & { at: number })[] = [];
   for (const c of open) {
-    const slots = buildSlots({
-      dateIso: query.date,
-      zone: DEFAULT_TIMEZONE,
-      now,
-      openMinute: c.schedule.openMinute,
-      closeMinute: c.schedule.closeMinute,
-      slotMinutes: c.schedule.slotMinutes,
-      priceCents: c.schedule.priceCents,
-      taken: takenBy.get(c.courtId) ?? [],
-    });
-    for (const s of slots) {
-      if (!s.available) continue;
-      const at = Date.parse(s.startsAt);
+    const courtTaken = takenBy.get(c.courtId) ?? [];
+    for (const s of daySlots(query.date, c.schedule)) {
+      if (s.start <= now.getTime() || blocking(s, courtTaken)) continue;
       // The hour is the one on the complex's clock, whatever the phone's or the server's zone.
-      if (query.hour !== undefined && hourInZone(new Date(at)) !== query.hour) continue;
+      if (query.hour !== undefined && s.hour !== query.hour) continue;
       found.push({
-        at,
+        at: s.start,
         courtId: c.courtId,
         complexId: c.complexId,
         startsAt: s.startsAt,
@@ -85,8 +74,8 @@ export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Pr
   found.sort(
     (a, b) =>
       a.at - b.at ||
-      a.complexName.localeCompare(b.complexName, "es") ||
-      a.courtName.localeCompare(b.courtName, "es") ||
+      collator.compare(a.complexName, b.complexName) ||
+      collator.compare(a.courtName, b.courtName) ||
       (a.courtId < b.courtId ? -1 : a.courtId > b.courtId ? 1 : 0),
   );
   return found.slice(0, MAX_FREE_SLOTS).map(({ at: _at, ...slot }) => slot);
