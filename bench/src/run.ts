@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces } from "./seedPlaces";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, "../../server");
@@ -76,6 +77,12 @@ async function main() {
   await untilAnswering(`${base}/health`, service);
   await untilAnswering(`http://127.0.0.1:${barePort}/bare`, bare);
 
+  // Tomorrow on the complexes' clock (UTC-3), so every seeded slot lies ahead.
+  const date = new Date(Date.now() - 3 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10);
+  const login = await fetch(`${base}/api/auth/login`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(admin) });
+  const adminToken = ((await login.json()) as { accessToken: string }).accessToken;
+  const seeded = await seedPlaces(base, path.join(dataDir, "outbox"), adminToken, date);
+
   const figures: Figures[] = [];
   figures.push(await load("bare Fastify route", { url: `http://127.0.0.1:${barePort}/bare` }));
   figures.push(await load("GET /api/sports", { url: `${base}/api/sports` }));
@@ -87,9 +94,18 @@ async function main() {
       body: JSON.stringify(admin),
     }),
   );
+  figures.push(await load("GET /api/slots", { url: `${base}/api/slots?sport=futbol&date=${date}` }));
+  figures.push(await load("GET /api/slots hour=19", { url: `${base}/api/slots?sport=futbol&date=${date}&hour=19` }));
+  figures.push(
+    await load("GET /api/complexes/…/day", {
+      url: `${base}/api/complexes/${seeded.complexId}/day?date=${date}`,
+      headers: { authorization: `Bearer ${seeded.ownerToken}` },
+    }),
+  );
 
   const bareRps = figures[0]!.rps;
   console.log(`\n${DURATION_S}s per call, ${CONNECTIONS} connections, ${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "PGlite"}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? "?"})`);
+  console.log(`${COMPLEXES} approved complexes x ${COURTS_PER_COMPLEX} football courts, 15 slots a day, 3 requests per court on ${date}`);
   console.log("call                      req/s     p99 ms   vs bare   failed");
   for (const f of figures) {
     const ratio = bareRps > 0 ? `${((f.rps / bareRps) * 100).toFixed(1)}%` : "-";
