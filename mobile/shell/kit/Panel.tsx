@@ -11,7 +11,7 @@ type Props = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 export function Panel({ children, style }: Props) {
   return (
     <View style={[styles.panel, style]}>
-      <View pointerEvents="none" style={styles.scan}>
+      <View style={styles.scan}>
         {SCAN_LINES.map((i) => (
           <View key={i} style={styles.scanLine} />
         ))}
@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     overflow: "hidden",
   },
-  scan: { ...StyleSheet.absoluteFill, justifyContent: "space-between" },
+  scan: { ...StyleSheet.absoluteFill, justifyContent: "space-between", pointerEvents: "none" },
   scanLine: { height: 1, backgroundColor: "rgba(0, 0, 0, 0.18)" },
   body: { padding: 16, gap: 10 },
 });

@@ -31,7 +31,7 @@ function Glows() {
   // Every screen keeps its Stage alive; ids of their gradients must not meet on a web page.
   const id = useId().replace(/[^A-Za-z0-9]/g, "");
   return (
-    <View pointerEvents="none" style={styles.glows}>
+    <View style={styles.glows}>
       <Svg width="100%" height="100%" viewBox="0 0 400 300" preserveAspectRatio="xMidYMin slice">
         <Defs>
           <RadialGradient id={`green${id}`} cx="50%" cy="50%" rx="50%" ry="50%">
@@ -52,5 +52,5 @@ function Glows() {
 
 const styles = StyleSheet.create({
   stage: { flex: 1, backgroundColor: colors.bg },
-  glows: { position: "absolute", top: 0, left: 0, right: 0, height: 300 },
+  glows: { position: "absolute", top: 0, left: 0, right: 0, height: 300, pointerEvents: "none" },
 });
