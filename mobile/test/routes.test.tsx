@@ -33,7 +33,7 @@ describe("route table", () => {
     ["/estadisticas", "ESTADÍSTICAS"],
     ["/ingresar", "INGRESAR"],
     ["/recuperar", "RECUPERAR"],
-    ["/registro", "CREAR CUENTA"],
+    ["/registro", "REGISTRO"],
     ["/terminos", "TÉRMINOS"],
   ])("%s opens the screen titled %s, also signed out", async (initialUrl, title) => {
     renderRouter("./routes", { initialUrl });
