@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import { router } from "expo-router";
 
 import { pressBack } from "../../platform/backButton.fake";
+import { hideKeyboard, showKeyboard } from "../../platform/keyboard.fake";
 import { stored } from "../../platform/secureStore.fake";
 import { SESSION_KEY } from "../../service/session";
 import { forgetViews } from "../sections/rememberedViews";
@@ -59,6 +60,14 @@ describe("tab buttons", () => {
       if (shown.includes(label)) expect(tabButton(label)).toBeVisible();
       else expect(tabButton(label)).toBeNull();
     }
+  });
+
+  test("the bar steps aside while the keyboard is shown", async () => {
+    await open("/");
+    act(() => showKeyboard(300, 500));
+    expect(tabButton("Reservar")).not.toBeVisible();
+    act(() => hideKeyboard());
+    expect(tabButton("Reservar")).toBeVisible();
   });
 
   test("a route whose button is hidden is still reached by its path", async () => {
