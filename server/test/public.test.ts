@@ -91,8 +91,8 @@ describe("with the web build present", () => {
   it("shows the API documentation", async () => {
     const page = await t.app.inject({ method: "GET", url: "/api/docs" });
     expect([200, 302]).toContain(page.statusCode);
-    const spec = await t.app.inject({ method: "GET", url: "/api/docs/json" });
-    expect(Object.keys(spec.json().paths)).toEqual(
+    const openApi = await t.app.inject({ method: "GET", url: "/api/docs/json" });
+    expect(Object.keys(openApi.json().paths)).toEqual(
       expect.arrayContaining(["/api/sports", "/api/terms", "/api/auth/login", "/api/auth/register"]),
     );
   });
