@@ -61,10 +61,10 @@ describe("the form", () => {
   });
 
   test.each([
-    ["no chip pressed", [], "PLAYER"],
-    ["Dueño", ["Dueño"], "OWNER"],
-    ["Dueño, then Jugador", ["Dueño", "Jugador"], "PLAYER"],
-  ])("with %s the account is sent as %s, terms accepted", async (_case, chips, role) => {
+    ["no chip pressed", "PLAYER", []],
+    ["Dueño", "OWNER", ["Dueño"]],
+    ["Dueño, then Jugador", "PLAYER", ["Dueño", "Jugador"]],
+  ])("with %s the account is sent as %s, terms accepted", async (_case, role, chips) => {
     const sent = await atCodeStep({ chips });
     expect(sent[0]?.url).toMatch(/\/auth\/register$/);
     expect(bodies(sent)).toEqual([
@@ -112,6 +112,24 @@ describe("the form", () => {
     expect(acceptance()).toBeChecked();
   });
 
+  test.each([
+    ["after", [201, 409]],
+    ["before", [409, 201]],
+  ])("a second press refused %s the first created the account leaves no error on the code step", async (_order, statuses) => {
+    const network = holdFetch();
+    await openFromRanking("/registro", "REGISTRO");
+    await fillForm();
+    await user.press(button("Registrarme"));
+    expect(network.sent).toHaveLength(2);
+    for (const status of statuses) {
+      await act(async () =>
+        network.answer(status, status === 201 ? CREATED : { message: "Ya existe una cuenta con ese correo." }),
+      );
+    }
+    expect(screen.getByRole("header", { name: "CORREO" })).toBeOnTheScreen();
+    expect(screen.queryByText("Ya existe una cuenta con ese correo.")).toBeNull();
+  });
+
   test("Leer términos opens the terms above the form, which is still there on return", async () => {
     stubFetch(new Error("not answered"));
     await openFromRanking("/registro", "REGISTRO");
@@ -136,9 +154,9 @@ describe("the code step", () => {
   });
 
   test.each([
-    ["a player", [], "PLAYER", "/perfil"],
-    ["an owner", ["Dueño"], "OWNER", "/mis-complejos"],
-  ])("after confirmation %s is signed in and lands on %s, with registration gone", async (_who, chips, role, landing) => {
+    ["a player", "/perfil", "PLAYER", []],
+    ["an owner", "/mis-complejos", "OWNER", ["Dueño"]],
+  ])("after confirmation %s is signed in and lands on %s, with registration gone", async (_who, landing, role, chips) => {
     const sent = await atCodeStep({ chips }, json(200, session(role)));
     await user.type(field("Código"), "123456");
     await user.press(button("Confirmar"));

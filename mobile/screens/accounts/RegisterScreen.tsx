@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useAuthActions } from "../../service/session";
@@ -23,6 +23,9 @@ export function RegisterScreen() {
   const [code, setCode] = useState("");
   const [notice, setNotice] = useState("");
   const [error, setError] = useState("");
+  // With the buttons live, a second "Registrarme" races the first; once the account exists,
+  // the second's refusal ("Ya existe una cuenta…") would read as if the account had failed.
+  const created = useRef(false);
 
   const submit = async () => {
     setError("");
@@ -33,9 +36,11 @@ export function RegisterScreen() {
     }
     try {
       await register({ fullName, email, password, passwordRepeat, role, acceptTerms: true });
+      created.current = true;
+      setError("");
       setCodeStep(true);
     } catch (failure) {
-      setError(failureText(failure, "No se pudo crear la cuenta"));
+      if (!created.current) setError(failureText(failure, "No se pudo crear la cuenta"));
     }
   };
 
