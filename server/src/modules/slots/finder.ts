@@ -1,4 +1,4 @@
-import { and, asc, eq, gte, inArray, lt } from "drizzle-orm";
+import { and, eq, gte, lt } from "drizzle-orm";
 import type { FreeSlot, SlotsQuery } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { sports } from "../../db/schema";
@@ -13,43 +13,46 @@ const collator = new Intl.Collator("es");
 /** Free slots of one sport and day across approved complexes, earliest first. */
 export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Promise<FreeSlot[]> {
   const { weekday, start, end } = zonedDay(query.date);
-  const open = await db
-    .select({
-      courtId: courts.id,
-      courtName: courts.name,
-      complexId: complexes.id,
-      complexName: complexes.name,
-      address: complexes.address,
-      city: complexes.city,
-      sportSlug: sports.slug,
-      schedule: courtSchedules,
-    })
-    .from(courts)
-    .innerJoin(sports, eq(sports.id, courts.sportId))
-    .innerJoin(complexes, eq(complexes.id, courts.complexId))
-    .innerJoin(courtSchedules, and(eq(courtSchedules.courtId, courts.id), eq(courtSchedules.dayOfWeek, weekday)))
-    .where(and(eq(sports.slug, query.sport), eq(courts.active, true), eq(complexes.status, "APPROVED")))
-    .orderBy(asc(courts.id));
+  const where = and(eq(sports.slug, query.sport), eq(courts.active, true), eq(complexes.status, "APPROVED"));
+  // Both reads filter the courts the same way, so they run side by side on PostgreSQL.
+  const [open, taken] = await Promise.all([
+    db
+      .select({
+        courtId: courts.id,
+        courtName: courts.name,
+        complexId: complexes.id,
+        complexName: complexes.name,
+        address: complexes.address,
+        city: complexes.city,
+        sportSlug: sports.slug,
+        schedule: courtSchedules,
+      })
+      .from(courts)
+      .innerJoin(sports, eq(sports.id, courts.sportId))
+      .innerJoin(complexes, eq(complexes.id, courts.complexId))
+      .innerJoin(courtSchedules, and(eq(courtSchedules.courtId, courts.id), eq(courtSchedules.dayOfWeek, weekday)))
+      .where(where),
+    db
+      .select({ courtId: bookings.courtId, startsAt: bookings.startsAt, endsAt: bookings.endsAt })
+      .from(bookings)
+      .innerJoin(courts, eq(courts.id, bookings.courtId))
+      .innerJoin(sports, eq(sports.id, courts.sportId))
+      .innerJoin(complexes, eq(complexes.id, courts.complexId))
+      .where(and(where, liveBooking, gte(bookings.startsAt, start), lt(bookings.startsAt, end))),
+  ]);
   if (open.length === 0) return [];
-
-  const taken = await db
-    .select({ courtId: bookings.courtId, startsAt: bookings.startsAt, endsAt: bookings.endsAt })
-    .from(bookings)
-    .where(
-      and(
-        inArray(
-          bookings.courtId,
-          open.map((c) => c.courtId),
-        ),
-        liveBooking,
-        gte(bookings.startsAt, start),
-        lt(bookings.startsAt, end),
-      ),
-    );
   const takenBy = new Map<string, typeof taken>();
   for (const b of taken) takenBy.set(b.courtId, [...(takenBy.get(b.courtId) ?? []), b]);
 
   const found: (FreeSlot & { at: number })[] = [];
+  // Courts in display order first; the sort by start below is stable and keeps that order
+  // among slots that start together, without comparing names slot by slot.
+  open.sort(
+    (a, b) =>
+      collator.compare(a.complexName, b.complexName) ||
+      collator.compare(a.courtName, b.courtName) ||
+      (a.courtId < b.courtId ? -1 : a.courtId > b.courtId ? 1 : 0),
+  );
   for (const c of open) {
     const courtTaken = takenBy.get(c.courtId) ?? [];
     for (const s of daySlots(query.date, c.schedule)) {
@@ -71,12 +74,6 @@ export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Pr
       });
     }
   }
-  found.sort(
-    (a, b) =>
-      a.at - b.at ||
-      collator.compare(a.complexName, b.complexName) ||
-      collator.compare(a.courtName, b.courtName) ||
-      (a.courtId < b.courtId ? -1 : a.courtId > b.courtId ? 1 : 0),
-  );
+  found.sort((a, b) => a.at - b.at);
   return found.slice(0, MAX_FREE_SLOTS).map(({ at: _at, ...slot }) => slot);
 }
