@@ -103,5 +103,8 @@ describe("a new player creates an account, signs in and recovers the password", 
     await field("Contraseña").fill(NEW_PASSWORD);
     await button("Entrar").click();
     await shows(header());
+    // Opened by address, the sign-in screens close for the home page, none left behind.
+    await gone(heading("INGRESAR"));
+    expect(new URL(page.url()).pathname).toBe("/");
   });
 });

@@ -1,15 +1,17 @@
-import { useRouter } from "expo-router";
+import { useNavigation, useRoute, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 
 import { useAuthActions } from "../../service/session";
 import { Field, GhostButton, GoldButton, SecretField } from "../../shell/kit";
 import { AccountFrame, FormLine } from "./AccountFrame";
 import { asksToConfirmEmail, failureText } from "./failureText";
-import { stepBack } from "./stepBack";
+import { signInExit } from "./signInExit";
 
 export function LoginScreen() {
   const { login, verifyEmail, resendEmail } = useAuthActions();
   const router = useRouter();
+  const navigation = useNavigation();
+  const route = useRoute();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
@@ -19,10 +21,17 @@ export function LoginScreen() {
   // once, not also the screen that opened it.
   const closed = useRef(false);
 
+  /** Back where the user was before signing in; home when the sign-in was opened by address. */
   const close = () => {
     if (closed.current) return;
     closed.current = true;
-    stepBack(router);
+    const steps = signInExit(navigation.getState()?.routes ?? [], route.key);
+    if (steps === "all") {
+      if (router.canDismiss()) router.dismissAll();
+      router.replace("/");
+    } else {
+      router.dismiss(steps);
+    }
   };
 
   const submit = async () => {

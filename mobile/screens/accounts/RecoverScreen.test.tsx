@@ -7,6 +7,10 @@ import { SESSION_KEY } from "../../service/session";
 import { json, stubFetch, type Answer } from "../../test/fetchStub";
 import { openDirectly, openFromRanking } from "./accountRoutes";
 
+const ana = {
+  accessToken: "tok-ana",
+  user: { id: "u1", fullName: "Ana Pérez", email: "ana@x.ar", role: "PLAYER", emailVerified: true },
+};
 const SENT = { message: "Si el correo está registrado, te enviamos un código." };
 const CHANGED = { message: "Contraseña actualizada. Ingresa con la nueva." };
 
@@ -132,6 +136,36 @@ describe("choosing the new password", () => {
     act(() => router.back());
     expect(screen).toHavePathname("/ingresar");
     expect(field("Email")).toHaveDisplayValue("vieja@x.ar");
+  });
+
+  test("signing in with the new password returns to where the user was before sign-in", async () => {
+    await atSecondStage(json(200, CHANGED), json(200, ana));
+    await fillNewPassword("123456", "nueva-clave", "nueva-clave");
+    await screen.findByRole("header", { name: "INGRESAR" });
+    await user.type(field("Email"), "ana@x.ar");
+    await user.type(field("Contraseña"), "nueva-clave");
+    await user.press(button("Entrar"));
+    await act(async () => undefined);
+    expect(screen).toHavePathname("/ranking");
+    expect(screen.queryByRole("header", { name: "INGRESAR" })).toBeNull();
+  });
+
+  test("with sign-in opened by address, the sign-in after a password change leads home", async () => {
+    stubFetch(json(200, SENT), json(200, CHANGED), json(200, ana));
+    await openDirectly("/ingresar", "INGRESAR");
+    await user.press(button("Olvidé mi contraseña"));
+    await user.type(await screen.findByPlaceholderText("Email"), "ana@x.ar");
+    await user.press(button("Enviar código"));
+    await screen.findByRole("header", { name: "NUEVA CLAVE" });
+    await fillNewPassword("123456", "nueva-clave", "nueva-clave");
+    await screen.findByRole("header", { name: "INGRESAR" });
+    await user.type(field("Email"), "ana@x.ar");
+    await user.type(field("Contraseña"), "nueva-clave");
+    await user.press(button("Entrar"));
+    await act(async () => undefined);
+    expect(screen).toHavePathname("/");
+    expect(screen.queryByRole("header", { name: "INGRESAR" })).toBeNull();
+    expect(router.canGoBack()).toBe(false);
   });
 
   test("the code takes at most 6 characters", async () => {
