@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { userEvent } from "@testing-library/react-native";
 import { act, renderRouter, screen } from "expo-router/testing-library";
 
+import { secureStore } from "../../platform/secureStore";
 import { stored } from "../../platform/secureStore.fake";
 import { SESSION_KEY } from "../../service/session";
 import { json, stubFetch, type Answer } from "../../test/fetchStub";
@@ -87,6 +88,14 @@ describe("signing in", () => {
     expect(screen.getByPlaceholderText("Contraseña")).toHaveDisplayValue("clave-123");
     expect(codeField()).toBeNull();
     expect(screen).toHavePathname("/ingresar");
+  });
+
+  test("a session the phone cannot store is said in the error line", async () => {
+    jest.spyOn(secureStore, "set").mockRejectedValueOnce(new Error("No se pudo guardar la sesión"));
+    stubFetch(json(200, ana));
+    await openFromRanking("/ingresar", "INGRESAR");
+    await signIn();
+    expect(await screen.findByText("No se pudo guardar la sesión")).toBeVisible();
   });
 
   test("an earlier error is gone while the next attempt runs", async () => {

@@ -1,13 +1,14 @@
 import { ApiError } from "../../service/api";
 
 /**
- * The text an account screen shows for a failed operation. Only refusals of the service carry
- * words meant for the user; a transport failure carries the platform's own English text
- * ("Network request failed"), so it gets the action's Spanish fallback instead.
+ * The text an account screen shows for a failed operation: the refusal of the service, or a
+ * failure the app raised in words for the user (a session that could not be stored). The
+ * platform's own failures (a TypeError such as "Network request failed") are English and
+ * technical, so they get the action's Spanish fallback instead.
  */
 export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof ApiError && error.message.trim() !== "") return error.message;
-  return fallback;
+  const forUser = error instanceof ApiError || (error instanceof Error && error.name === "Error");
+  return forUser && error.message.trim() !== "" ? error.message : fallback;
 }
 
 /** The service's refusal for an account whose address is not confirmed yet. */
