@@ -9,6 +9,7 @@ export type FieldProps = TextInputProps & { above?: boolean; ref?: Ref<TextInput
 /** A one-line input that keeps itself clear of the keyboard while focused. */
 export function Field({ above = true, onFocus, onBlur, style, ref, ...input }: FieldProps) {
   const inputRef = useRef<TextInput | null>(null);
+  const [focused, setFocused] = useState(false);
   // One action per field for as long as it lives: the hub disarms by identity.
   const [place] = useState(() => () => {
     inputRef.current?.measureInWindow((_x, y, _width, height) => reveal(y, height));
@@ -28,14 +29,16 @@ export function Field({ above = true, onFocus, onBlur, style, ref, ...input }: F
       placeholderTextColor={colors.muted}
       {...input}
       ref={attach}
-      style={[styles.field, style]}
+      style={[styles.field, focused && styles.focused, style]}
       onFocus={(event) => {
+        setFocused(true);
         onFocus?.(event);
         if (!above) return;
         armField(place);
         requestAnimationFrame(place);
       }}
       onBlur={(event) => {
+        setFocused(false);
         onBlur?.(event);
         disarmField(place);
       }}
@@ -53,5 +56,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    // Browsers draw their own white focus ring; the gold border below marks focus instead.
+    outlineWidth: 0,
   },
+  focused: { borderColor: colors.gold },
 });
