@@ -1,4 +1,4 @@
-import { and, eq, gte, lt } from "drizzle-orm";
+import { and, eq, gte, inArray, lt } from "drizzle-orm";
 import type { FreeSlot, SlotsQuery } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { sports } from "../../db/schema";
@@ -13,36 +13,44 @@ const collator = new Intl.Collator("es");
 /** Free slots of one sport and day across approved complexes, earliest first. */
 export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Promise<FreeSlot[]> {
   const { weekday, start, end } = zonedDay(query.date);
-  const where = and(eq(sports.slug, query.sport), eq(courts.active, true), eq(complexes.status, "APPROVED"));
-  // Both reads filter the courts the same way, so they run side by side on PostgreSQL.
-  const [open, taken] = await Promise.all([
-    db
-      .select({
-        courtId: courts.id,
-        courtName: courts.name,
-        complexId: complexes.id,
-        complexName: complexes.name,
-        address: complexes.address,
-        city: complexes.city,
-        sportSlug: sports.slug,
-        schedule: courtSchedules,
-      })
-      .from(courts)
-      .innerJoin(sports, eq(sports.id, courts.sportId))
-      .innerJoin(complexes, eq(complexes.id, courts.complexId))
-      .innerJoin(courtSchedules, and(eq(courtSchedules.courtId, courts.id), eq(courtSchedules.dayOfWeek, weekday)))
-      .where(where),
-    db
-      .select({ courtId: bookings.courtId, startsAt: bookings.startsAt, endsAt: bookings.endsAt })
-      .from(bookings)
-      .innerJoin(courts, eq(courts.id, bookings.courtId))
-      .innerJoin(sports, eq(sports.id, courts.sportId))
-      .innerJoin(complexes, eq(complexes.id, courts.complexId))
-      .where(and(where, liveBooking, gte(bookings.startsAt, start), lt(bookings.startsAt, end))),
-  ]);
+  const open = await db
+    .select({
+      courtId: courts.id,
+      courtName: courts.name,
+      complexId: complexes.id,
+      complexName: complexes.name,
+      address: complexes.address,
+      city: complexes.city,
+      sportSlug: sports.slug,
+      schedule: courtSchedules,
+    })
+    .from(courts)
+    .innerJoin(sports, eq(sports.id, courts.sportId))
+    .innerJoin(complexes, eq(complexes.id, courts.complexId))
+    .innerJoin(courtSchedules, and(eq(courtSchedules.courtId, courts.id), eq(courtSchedules.dayOfWeek, weekday)))
+    .where(and(eq(sports.slug, query.sport), eq(courts.active, true), eq(complexes.status, "APPROVED")));
   if (open.length === 0) return [];
+  // One probe of the live-booking index per court and the day's range.
+  const taken = await db
+    .select({ courtId: bookings.courtId, startsAt: bookings.startsAt, endsAt: bookings.endsAt })
+    .from(bookings)
+    .where(
+      and(
+        inArray(
+          bookings.courtId,
+          open.map((c) => c.courtId),
+        ),
+        liveBooking,
+        gte(bookings.startsAt, start),
+        lt(bookings.startsAt, end),
+      ),
+    );
   const takenBy = new Map<string, typeof taken>();
-  for (const b of taken) takenBy.set(b.courtId, [...(takenBy.get(b.courtId) ?? []), b]);
+  for (const b of taken) {
+    const list = takenBy.get(b.courtId);
+    if (list) list.push(b);
+    else takenBy.set(b.courtId, [b]);
+  }
 
   const found: (FreeSlot & { at: number })[] = [];
   // Courts in display order first; the sort by start below is stable and keeps that order
