@@ -3,6 +3,9 @@ jest.mock("../platform/secureStore", () => jest.requireActual("../platform/secur
 jest.mock("../platform/files", () => jest.requireActual("../platform/files.fake"));
 jest.mock("../platform/keyboard", () => jest.requireActual("../platform/keyboard.fake"));
 jest.mock("../platform/backButton", () => jest.requireActual("../platform/backButton.fake"));
+jest.mock("../platform/alerts", () => jest.requireActual("../platform/alerts.fake"));
+jest.mock("../platform/share", () => jest.requireActual("../platform/share.fake"));
+jest.mock("../platform/links", () => jest.requireActual("../platform/links.fake"));
 jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );

@@ -1,5 +1,3 @@
-import { Placeholder } from "../../shell/Placeholder";
+import { ComplexesScreen } from "../../screens/booking/ComplexesScreen";
 
-export default function ComplexesScreen() {
-  return <Placeholder title="RESERVAR" />;
-}
+export default ComplexesScreen;

@@ -1,5 +1,3 @@
-import { Placeholder } from "../../../shell/Placeholder";
+import { ComplexScreen } from "../../../screens/booking/ComplexScreen";
 
-export default function ComplexScreen() {
-  return <Placeholder title="COMPLEJO" />;
-}
+export default ComplexScreen;

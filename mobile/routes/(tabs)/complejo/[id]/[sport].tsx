@@ -1,5 +1,3 @@
-import { Placeholder } from "../../../../shell/Placeholder";
+import { CourtsScreen } from "../../../../screens/booking/CourtsScreen";
 
-export default function CourtsScreen() {
-  return <Placeholder title="CANCHAS" />;
-}
+export default CourtsScreen;

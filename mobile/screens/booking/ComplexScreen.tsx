@@ -1,0 +1,70 @@
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useEffect, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { api } from "../../service/api";
+import { colors, GameTitle, Kicker, PressCard, Stage } from "../../shell/kit";
+import { failureMessage } from "./failureMessage";
+
+type ComplexDetail = {
+  name: string;
+  city: string;
+  address: string;
+  description: string;
+  sports?: { slug: string; name: string }[];
+};
+
+export function ComplexScreen() {
+  const router = useRouter();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const [complex, setComplex] = useState<ComplexDetail | null>(null);
+  const [error, setError] = useState("");
+
+  useEffect(() => {
+    if (!id) return;
+    let live = true;
+    api<ComplexDetail>(`/complexes/${encodeURIComponent(id)}`)
+      .then((detail) => {
+        if (!live) return;
+        setComplex(detail);
+        setError("");
+      })
+      .catch((failure: unknown) => {
+        if (live) setError(failureMessage(failure, "Error"));
+      });
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  return (
+    <Stage>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Kicker>{complex ? complex.city : "Complejo"}</Kicker>
+        <GameTitle>{(complex ? complex.name : "Complejo").toLocaleUpperCase("es-AR")}</GameTitle>
+        <Text style={styles.address}>{complex ? `${complex.address}, ${complex.city}` : ""}</Text>
+        {complex?.description ? <Text style={styles.description}>{complex.description}</Text> : null}
+        {error !== "" ? <Text style={styles.error}>{error}</Text> : null}
+        <Text style={styles.heading}>Elige la disciplina</Text>
+        {(complex?.sports ?? []).map((sport) => (
+          <PressCard key={sport.slug} onPress={() => router.push(`/complejo/${id}/${sport.slug}`)}>
+            <Text style={styles.sport}>{sport.name}</Text>
+            <Text style={styles.line}>Ver canchas y horarios</Text>
+          </PressCard>
+        ))}
+        <View style={styles.end} />
+      </ScrollView>
+    </Stage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, gap: 12 },
+  address: { color: colors.text, fontSize: 15 },
+  description: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  error: { color: colors.red, fontSize: 14 },
+  heading: { color: colors.gold, fontSize: 17, fontWeight: "800", marginTop: 8 },
+  sport: { color: colors.text, fontSize: 18, fontWeight: "800" },
+  line: { color: colors.muted, fontSize: 13 },
+  end: { height: 24 },
+});

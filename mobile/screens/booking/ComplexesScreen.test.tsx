@@ -1,0 +1,333 @@
+import { userEvent } from "@testing-library/react-native";
+import { act, screen } from "expo-router/testing-library";
+
+import { clearAlerts, lastAlert, pressAlertButton } from "../../platform/alerts.fake";
+import { sharedTexts } from "../../platform/share.fake";
+import { slotLabel, todayIso } from "../../service/api";
+import { json, type Answer } from "../../test/fetchStub";
+import { openBooking } from "./bookingRoutes";
+import { addDays } from "./calendarDays";
+import { serveService, type ServiceRequest } from "./serviceStub";
+
+const SPORTS = [
+  { id: "1", name: "Fútbol", slug: "futbol" },
+  { id: "3", name: "Pádel", slug: "padel" },
+];
+const COMPLEX = {
+  id: "k1",
+  name: "La Redonda",
+  address: "Av. Siempre Viva 742",
+  city: "Córdoba",
+  capacity: 80,
+  photos: [{ id: "p1", url: "https://tarvuna.test/uploads/p1.webp" }],
+  sports: [
+    { id: "1", slug: "futbol", name: "Fútbol" },
+    { id: "3", slug: "padel", name: "Pádel" },
+  ],
+};
+const SLOT = {
+  courtId: "c1",
+  complexId: "k1",
+  startsAt: "2027-03-02T19:00:00.000-03:00",
+  endsAt: "2027-03-02T20:00:00.000-03:00",
+  priceCents: 1_200_000,
+  complexName: "La Redonda",
+  courtName: "Cancha 1",
+  address: "Av. Siempre Viva 742",
+  city: "Córdoba",
+  sportSlug: "futbol",
+};
+const SUMMARY = `La Redonda · Cancha 1 · ${slotLabel(SLOT.startsAt)} · $ 12.000`;
+
+type Overrides = Partial<Record<string, Answer | ((request: ServiceRequest) => Answer)>>;
+
+/** The service as the finder sees it; a key "GET /path" (path without query) overrides one call. */
+function service(overrides: Overrides = {}) {
+  return serveService((request) => {
+    const key = `${request.method} ${request.path.split("?")[0]}`;
+    const override = overrides[key];
+    if (override) return typeof override === "function" ? override(request) : override;
+    switch (key) {
+      case "GET /complexes":
+        return json(200, [COMPLEX]);
+      case "GET /sports":
+        return json(200, SPORTS);
+      case "GET /slots":
+        return json(200, [SLOT]);
+      case "GET /leaderboards/teams":
+      case "GET /leaderboards/scorers":
+        return json(200, []);
+      case "POST /bookings":
+        return json(201, { id: "b1", status: "PENDING" });
+      default:
+        return undefined;
+    }
+  });
+}
+
+const user = userEvent.setup();
+// A complex row names its sports too; the chips come first, above the rows.
+const chip = (name: string) => screen.getAllByRole("button", { name })[0]!;
+const slotCard = () => screen.queryByText(`${slotLabel(SLOT.startsAt)} · $ 12.000`);
+
+async function openFinder(role: Parameters<typeof openBooking>[1] = null) {
+  await openBooking("/", role);
+  await screen.findByText("La Redonda");
+}
+
+beforeEach(() => {
+  clearAlerts();
+  sharedTexts.length = 0;
+});
+
+describe("finding free slots", () => {
+  test("a chosen sport, day and hour ask for that filter and show its slots in full", async () => {
+    const network = service();
+    await openFinder();
+    const today = todayIso();
+    await user.press(chip("Fútbol"));
+    await screen.findByText(`${slotLabel(SLOT.startsAt)} · $ 12.000`);
+    expect(screen.getByText("La Redonda · Cancha 1")).toBeOnTheScreen();
+    // The slot card and the complex row both give the address.
+    expect(screen.getAllByText("Av. Siempre Viva 742 · Córdoba")).toHaveLength(2);
+    await user.press(chip("Mañana"));
+    await user.press(chip("18:00"));
+    await user.press(chip("Cualquier hora"));
+    const slotCalls = network.paths().filter((path) => path.startsWith("/slots"));
+    expect(slotCalls).toEqual([
+      `/slots?sport=futbol&date=${today}`,
+      `/slots?sport=futbol&date=${addDays(today, 1)}`,
+      `/slots?sport=futbol&date=${addDays(today, 1)}&hour=18`,
+      `/slots?sport=futbol&date=${addDays(today, 1)}`,
+    ]);
+  });
+
+  test("the chips that are on follow the choices", async () => {
+    service();
+    await openFinder();
+    const on = (name: string) => chip(name).props.accessibilityState?.selected;
+    expect([on("Hoy"), on("Mañana"), on("Cualquier hora"), on("Fútbol")]).toEqual([true, false, true, false]);
+    await user.press(chip("Pádel"));
+    await user.press(chip("Mañana"));
+    await user.press(chip("21:00"));
+    expect([on("Hoy"), on("Mañana"), on("Cualquier hora"), on("21:00"), on("Pádel")]).toEqual([
+      false,
+      true,
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  test("without a sport nothing is asked for slots and no empty-filter text shows", async () => {
+    const network = service();
+    await openFinder();
+    await user.press(chip("Mañana"));
+    expect(network.paths().some((path) => path.startsWith("/slots"))).toBe(false);
+    expect(screen.queryByText("No hay turnos libres con ese filtro.")).toBeNull();
+  });
+
+  test("pressing the chosen sport again clears its slots at once", async () => {
+    service();
+    await openFinder();
+    await user.press(chip("Fútbol"));
+    await screen.findByText("La Redonda · Cancha 1");
+    await user.press(chip("Fútbol"));
+    expect(slotCard()).toBeNull();
+    expect(screen.queryByText("No hay turnos libres con ese filtro.")).toBeNull();
+  });
+
+  test("a sport without free slots says so", async () => {
+    service({ "GET /slots": json(200, []) });
+    await openFinder();
+    await user.press(chip("Pádel"));
+    expect(await screen.findByText("No hay turnos libres con ese filtro.")).toBeOnTheScreen();
+  });
+
+  test("a failed slot load keeps the slots on show and says nothing", async () => {
+    let fail = false;
+    service({ "GET /slots": () => (fail ? json(500, { message: "Caído" }) : json(200, [SLOT])) });
+    await openFinder();
+    await user.press(chip("Fútbol"));
+    await screen.findByText("La Redonda · Cancha 1");
+    fail = true;
+    await user.press(chip("Mañana"));
+    await act(async () => undefined);
+    expect(slotCard()).toBeOnTheScreen();
+    expect(screen.queryByText("Caído")).toBeNull();
+  });
+});
+
+describe("the complex list", () => {
+  test("each row shows the complex and opens its page", async () => {
+    service({ "GET /complexes/k1": json(200, { ...COMPLEX, description: "", phone: "" }) });
+    await openFinder();
+    expect(screen.getByText("Av. Siempre Viva 742 · Córdoba")).toBeOnTheScreen();
+    expect(screen.getByText("Capacidad 80")).toBeOnTheScreen();
+    expect(screen.getAllByText("Pádel").length).toBeGreaterThan(1);
+    await user.press(screen.getByText("La Redonda"));
+    expect(await screen.findByRole("header", { name: "LA REDONDA" })).toBeOnTheScreen();
+    expect(screen).toHavePathname("/complejo/k1");
+  });
+
+  test("with no approved complexes the list says they will show here", async () => {
+    service({ "GET /complexes": json(200, []) });
+    await openBooking("/");
+    expect(await screen.findByText("Cuando haya complejos aprobados, aparecen acá.")).toBeOnTheScreen();
+  });
+
+  test.each([
+    ["   ", "/complexes"],
+    [" La Redonda ", "/complexes?q=La%20Redonda"],
+  ])("the search %j asks for %s, as typed and with the search key", async (text, path) => {
+    const network = service();
+    await openFinder();
+    await user.type(screen.getByPlaceholderText("Buscar complejo"), text, { submitEditing: true });
+    const asked = network.paths().filter((p) => p.startsWith("/complexes"));
+    expect(asked.at(-1)).toBe(path);
+    expect(asked.at(-2)).toBe(path);
+  });
+
+  test.each([
+    ["the service's refusal", json(503, { message: "Servicio en mantenimiento" }), "Servicio en mantenimiento"],
+    ["a network failure", new TypeError("Network request failed"), "No se pudieron cargar los complejos"],
+  ])("%s shows in the error line and keeps the list", async (_case, failure, text) => {
+    let fail = false;
+    service({ "GET /complexes": () => (fail ? failure : json(200, [COMPLEX])) });
+    await openFinder();
+    fail = true;
+    await user.type(screen.getByPlaceholderText("Buscar complejo"), "x");
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText("La Redonda")).toBeOnTheScreen();
+  });
+});
+
+describe("the leaderboard teaser", () => {
+  test.each([
+    [
+      "the best team and the first scorer with goals",
+      [{ name: "Los Pumas", elo: 1264.4 }, { name: "Otro", elo: 1100 }],
+      [{ displayName: "Nadie", goals: 0 }, { displayName: "Leo Gómez", goals: 7 }],
+      ["Mejor equipo: Los Pumas · 1264", "Goleador: Leo Gómez · 7 goles"],
+    ],
+    ["teams but only scorers without goals", [{ name: "Los Pumas", elo: 1200 }], [{ displayName: "Nadie", goals: 0 }], ["Mejor equipo: Los Pumas · 1200"]],
+    ["no teams and no goals", [], [], ["Todavía no hay equipos ni goles. El primero queda arriba."]],
+  ])("with %s the callout reads as expected", async (_case, teams, scorers, lines) => {
+    service({ "GET /leaderboards/teams": json(200, teams), "GET /leaderboards/scorers": json(200, scorers) });
+    await openFinder();
+    for (const line of lines) expect(await screen.findByText(line)).toBeOnTheScreen();
+    const shown = ["Mejor equipo: ", "Goleador: ", "Todavía no hay equipos"].filter(
+      (start) => screen.queryByText(new RegExp(`^${start}`)) !== null,
+    );
+    expect(shown).toHaveLength(lines.length);
+  });
+
+  test("failing leaderboards leave the callout as it was, without an error", async () => {
+    service({ "GET /leaderboards/teams": json(500, { message: "Caído" }) });
+    await openFinder();
+    expect(screen.getByText("Todavía no hay equipos ni goles. El primero queda arriba.")).toBeOnTheScreen();
+    expect(screen.queryByText("Caído")).toBeNull();
+  });
+
+  test("is asked again every 2 seconds while the tab is shown, and not once another screen is", async () => {
+    jest.useFakeTimers();
+    try {
+      const timed = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      let best = "Los Pumas";
+      const network = service({ "GET /leaderboards/teams": () => json(200, [{ name: best, elo: 1200 }]) });
+      await openFinder();
+      await screen.findByText("Mejor equipo: Los Pumas · 1200");
+      best = "Las Águilas";
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(await screen.findByText("Mejor equipo: Las Águilas · 1200")).toBeOnTheScreen();
+      await timed.press(screen.getByText("La Redonda"));
+      await screen.findByText("Elige la disciplina");
+      const asked = network.paths().filter((p) => p.startsWith("/leaderboards/teams")).length;
+      await act(async () => jest.advanceTimersByTime(6000));
+      expect(network.paths().filter((p) => p.startsWith("/leaderboards/teams"))).toHaveLength(asked);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ["signed out", null, "Crear perfil", "/registro"],
+    ["signed out", null, "Armar equipo", "/registro"],
+    ["signed in", "PLAYER" as const, "Crear perfil", "/perfil"],
+    ["signed in", "PLAYER" as const, "Armar equipo", "/equipos"],
+    ["signed out", null, "Ver ranking", "/ranking"],
+  ])("%s, %s leads to %s", async (_case, role, label, path) => {
+    service();
+    await openFinder(role);
+    await user.press(screen.getByRole("button", { name: label }));
+    expect(await screen.findByText(`Estás en ${path}`)).toBeOnTheScreen();
+  });
+});
+
+describe("asking for a slot", () => {
+  async function pressSlot(role: Parameters<typeof openBooking>[1], overrides: Overrides = {}) {
+    const network = service(overrides);
+    await openFinder(role);
+    await user.press(chip("Fútbol"));
+    await user.press(await screen.findByText("La Redonda · Cancha 1"));
+    return network;
+  }
+
+  test("a visitor is sent to sign in and nothing is requested", async () => {
+    const network = await pressSlot(null);
+    expect(await screen.findByText("Estás en /ingresar")).toBeOnTheScreen();
+    expect(network.paths("POST")).toEqual([]);
+    expect(lastAlert()).toBeUndefined();
+  });
+
+  test.each(["OWNER", "ADMIN"] as const)("an account of role %s is told the requests are for players", async (role) => {
+    const network = await pressSlot(role);
+    expect(lastAlert()).toEqual({
+      title: "Solo jugadores",
+      message: "Las solicitudes de cancha son para cuentas de jugador.",
+      buttons: [{ text: "OK" }],
+    });
+    expect(network.paths("POST")).toEqual([]);
+  });
+
+  test("a player sees the slot's summary and the three choices", async () => {
+    await pressSlot("PLAYER");
+    const dialog = lastAlert();
+    expect(dialog?.title).toBe("Pedir este turno");
+    expect(dialog?.message).toBe(
+      `${SUMMARY}\n\nQueda en espera hasta que el complejo lo reserva. Puedes cancelarlo mientras no esté ocupado.`,
+    );
+    expect(dialog?.buttons.map((b) => [b.text, b.style ?? "default"])).toEqual([
+      ["Volver", "cancel"],
+      ["Compartir", "default"],
+      ["Pedir", "default"],
+    ]);
+  });
+
+  test("sharing hands the summary to the share sheet and requests nothing", async () => {
+    const network = await pressSlot("PLAYER");
+    await act(async () => pressAlertButton("Compartir"));
+    expect(sharedTexts).toEqual([`${SUMMARY}. Queda en espera hasta que el complejo lo confirma.`]);
+    expect(network.paths("POST")).toEqual([]);
+  });
+
+  test("a sent request waits, says so and reloads the free slots", async () => {
+    const network = await pressSlot("PLAYER");
+    const slotLoads = network.paths().filter((p) => p.startsWith("/slots")).length;
+    await act(async () => pressAlertButton("Pedir"));
+    const post = network.sent.find((r) => r.method === "POST");
+    expect(post).toMatchObject({ path: "/bookings", token: "tok-PLAYER", body: { courtId: "c1", startsAt: SLOT.startsAt } });
+    expect(lastAlert()).toMatchObject({ title: "En espera", message: "El complejo te avisa cuando lo reserva." });
+    expect(network.paths().filter((p) => p.startsWith("/slots"))).toHaveLength(slotLoads + 1);
+  });
+
+  test.each([
+    ["the service's refusal", json(409, { message: "Ese horario ya fue pedido." }), "Ese horario ya fue pedido."],
+    ["a network failure", new TypeError("Network request failed"), "Error"],
+  ])("%s ends in the dialog \"No se envió\" and the slot stays", async (_case, failure, text) => {
+    await pressSlot("PLAYER", { "POST /bookings": failure });
+    await act(async () => pressAlertButton("Pedir"));
+    expect(lastAlert()).toMatchObject({ title: "No se envió", message: text });
+    expect(screen.getByText("La Redonda · Cancha 1")).toBeOnTheScreen();
+  });
+});

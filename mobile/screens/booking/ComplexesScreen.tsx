@@ -1,0 +1,363 @@
+import { useFocusEffect, useRouter } from "expo-router";
+import { useCallback, useRef, useState } from "react";
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+
+import { alerts } from "../../platform/alerts";
+import { shareSheet } from "../../platform/share";
+import { api, pesos, slotLabel, todayIso } from "../../service/api";
+import { useAuth } from "../../service/session";
+import { useAboveList } from "../../shell/keyboard";
+import { Chip, colors, Field, GameTitle, Kicker, PressCard, Stage, usePlayKey } from "../../shell/kit";
+import { onGold } from "../../shell/kit/colors";
+import { useHoldScroll } from "../../shell/scroll/holdScroll";
+import { addDays } from "./calendarDays";
+import { failureMessage } from "./failureMessage";
+import {
+  complexesPath,
+  HOURS,
+  sameTeaser,
+  slotsPath,
+  teaserOf,
+  type Teaser,
+} from "./finderQueries";
+import {
+  ASK_TITLE,
+  askMessage,
+  askShareText,
+  NOT_SENT,
+  ONLY_PLAYERS,
+  ONLY_PLAYERS_NOTE,
+} from "./requestTexts";
+
+type ComplexRow = {
+  id: string;
+  name: string;
+  address: string;
+  city: string;
+  capacity: number;
+  photos?: { url?: string }[];
+  sports?: { slug: string; name: string }[];
+};
+type Sport = { slug: string; name: string };
+export type FreeSlot = {
+  courtId: string;
+  startsAt: string;
+  priceCents: number;
+  complexName: string;
+  courtName: string;
+  address: string;
+  city: string;
+};
+
+const TEASER_MS = 2000;
+const NO_TEASER: Teaser = { team: null, scorer: null };
+
+export function ComplexesScreen() {
+  const router = useRouter();
+  const { session } = useAuth();
+  const play = usePlayKey();
+  const [complexes, setComplexes] = useState<ComplexRow[]>([]);
+  const [sports, setSports] = useState<Sport[]>([]);
+  const [sport, setSport] = useState("");
+  const [day, setDay] = useState(() => todayIso());
+  const [hour, setHour] = useState<number | null>(null);
+  const [slots, setSlots] = useState<FreeSlot[]>([]);
+  const [error, setError] = useState("");
+  const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState("");
+  const [teaser, setTeaser] = useState<Teaser>(NO_TEASER);
+  // Only the newest load's answers are shown; an earlier one may arrive after it.
+  const complexLoad = useRef(0);
+  const slotLoad = useRef(0);
+
+  const { ref, scrollProps } = useHoldScroll<FlatList<ComplexRow>>("reserva");
+  const above = useAboveList(ref);
+
+  const loadComplexes = useCallback(async (text: string) => {
+    const mine = ++complexLoad.current;
+    setError("");
+    try {
+      const [list, offered] = await Promise.all([
+        api<ComplexRow[]>(complexesPath(text)),
+        api<Sport[]>("/sports"),
+      ]);
+      if (mine !== complexLoad.current) return;
+      setComplexes(Array.isArray(list) ? list : []);
+      setSports(Array.isArray(offered) ? offered : []);
+    } catch (failure) {
+      if (mine !== complexLoad.current) return;
+      setError(failureMessage(failure, "No se pudieron cargar los complejos"));
+    }
+  }, []);
+
+  const loadSlots = useCallback(async (slug: string, date: string, at: number | null) => {
+    const mine = ++slotLoad.current;
+    if (slug === "") {
+      setSlots([]);
+      return;
+    }
+    try {
+      const found = await api<FreeSlot[]>(slotsPath(slug, date, at));
+      if (mine === slotLoad.current) setSlots(Array.isArray(found) ? found : []);
+    } catch {
+      // A failed slot load keeps the slots on show.
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      void loadComplexes(search);
+      void loadSlots(sport, day, hour);
+      const loadTeaser = async () => {
+        try {
+          const [teams, scorers] = await Promise.all([
+            api("/leaderboards/teams?sport=futbol"),
+            api("/leaderboards/scorers?sport=futbol"),
+          ]);
+          if (!live) return;
+          const next = teaserOf(teams, scorers);
+          setTeaser((shown) => (sameTeaser(shown, next) ? shown : next));
+        } catch {
+          // The teaser keeps what it showed.
+        }
+      };
+      void loadTeaser();
+      const timer = setInterval(() => void loadTeaser(), TEASER_MS);
+      return () => {
+        live = false;
+        clearInterval(timer);
+      };
+    }, [loadComplexes, loadSlots, search, sport, day, hour]),
+  );
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await loadComplexes(search);
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const book = async (slot: FreeSlot) => {
+    try {
+      await api("/bookings", {
+        method: "POST",
+        token: session?.accessToken,
+        body: { courtId: slot.courtId, startsAt: slot.startsAt },
+      });
+    } catch (failure) {
+      alerts.show(NOT_SENT, failureMessage(failure, "Error"));
+      return;
+    }
+    alerts.show("En espera", "El complejo te avisa cuando lo reserva.");
+    void loadSlots(sport, day, hour);
+  };
+
+  const ask = (slot: FreeSlot) => {
+    if (!session) {
+      router.push("/ingresar");
+      return;
+    }
+    if (session.user.role !== "PLAYER") {
+      alerts.show(ONLY_PLAYERS, ONLY_PLAYERS_NOTE);
+      return;
+    }
+    const summary = `${slot.complexName} · ${slot.courtName} · ${slotLabel(slot.startsAt)} · ${pesos(slot.priceCents)}`;
+    alerts.show(ASK_TITLE, askMessage(summary), [
+      { text: "Volver", style: "cancel" },
+      { text: "Compartir", onPress: () => void shareSheet.shareText(askShareText(summary)).catch(() => undefined) },
+      { text: "Pedir", onPress: () => void book(slot) },
+    ]);
+  };
+
+  const today = todayIso();
+  const tomorrow = addDays(today, 1);
+  const signedIn = session !== null;
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.callout}>
+        <Text style={styles.calloutLabel}>Empieza por acá</Text>
+        <Text style={styles.calloutTitle}>Arma tu perfil mientras llegan las canchas</Text>
+        <Text style={styles.calloutText}>
+          Los complejos se están sumando. Crea tu perfil de jugador y tu equipo ahora, así cuando haya
+          horario libre ya estás listo para reservar y competir.
+        </Text>
+        {teaser.team ? (
+          <Text style={styles.calloutText}>
+            <Text style={styles.goldLabel}>Mejor equipo: </Text>
+            {`${teaser.team.name} · ${Math.round(teaser.team.elo)}`}
+          </Text>
+        ) : null}
+        {teaser.scorer ? (
+          <Text style={styles.calloutText}>
+            <Text style={styles.goldLabel}>Goleador: </Text>
+            {`${teaser.scorer.displayName} · ${teaser.scorer.goals} goles`}
+          </Text>
+        ) : null}
+        {!teaser.team && !teaser.scorer ? (
+          <Text style={styles.calloutText}>Todavía no hay equipos ni goles. El primero queda arriba.</Text>
+        ) : null}
+        <View style={styles.row}>
+          <Pill label="Crear perfil" onPress={() => router.push(signedIn ? "/perfil" : "/registro")} />
+          <Pill label="Armar equipo" onPress={() => router.push(signedIn ? "/equipos" : "/registro")} />
+          <Pill label="Ver ranking" onPress={() => router.push("/ranking")} />
+        </View>
+      </View>
+
+      <Kicker>Reservas y ranking</Kicker>
+      <GameTitle play={play}>RESERVAR</GameTitle>
+      <Text style={styles.lead}>Elige deporte, día y hora, o busca el complejo.</Text>
+
+      <View style={styles.row}>
+        {sports.map((s) => (
+          <Chip
+            key={s.slug}
+            label={s.name}
+            on={s.slug === sport}
+            onPress={() => setSport((chosen) => (chosen === s.slug ? "" : s.slug))}
+          />
+        ))}
+      </View>
+      <View style={styles.row}>
+        <Chip label="Hoy" on={day === today} onPress={() => setDay(today)} />
+        <Chip label="Mañana" on={day === tomorrow} onPress={() => setDay(tomorrow)} />
+        <Chip label="Cualquier hora" on={hour === null} onPress={() => setHour(null)} />
+        {HOURS.map((h) => (
+          <Chip key={h} label={`${h}:00`} on={hour === h} onPress={() => setHour(h)} />
+        ))}
+      </View>
+
+      {slots.map((slot) => (
+        <PressCard key={`${slot.courtId}-${slot.startsAt}`} onPress={() => ask(slot)}>
+          <Text style={styles.slotWhen}>{`${slotLabel(slot.startsAt)} · ${pesos(slot.priceCents)}`}</Text>
+          <Text style={styles.rowText}>{`${slot.complexName} · ${slot.courtName}`}</Text>
+          <Text style={styles.muted}>{`${slot.address} · ${slot.city}`}</Text>
+        </PressCard>
+      ))}
+      {sport !== "" && slots.length === 0 ? (
+        <Text style={styles.muted}>No hay turnos libres con ese filtro.</Text>
+      ) : null}
+
+      <Field
+        placeholder="Buscar complejo"
+        value={search}
+        onChangeText={setSearch}
+        returnKeyType="search"
+        onSubmitEditing={() => void loadComplexes(search)}
+      />
+      {error !== "" ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+
+  return (
+    <Stage>
+      <FlatList
+        ref={ref}
+        data={complexes}
+        keyExtractor={(complex) => complex.id}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Text style={[styles.muted, styles.padded]}>Cuando haya complejos aprobados, aparecen acá.</Text>
+        }
+        ListFooterComponent={above.room > 0 ? <View style={{ height: above.room }} /> : null}
+        renderItem={({ item }) => (
+          <View style={styles.item}>
+            <ComplexCard complex={item} onPress={() => router.push(`/complejo/${item.id}`)} />
+          </View>
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            tintColor={colors.gold}
+            colors={[colors.gold]}
+          />
+        }
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        {...scrollProps}
+        onScroll={(event) => {
+          above.onScroll(event);
+          scrollProps.onScroll(event);
+        }}
+        onLayout={(event) => {
+          scrollProps.onLayout(event);
+          above.onLayout();
+        }}
+      />
+    </Stage>
+  );
+}
+
+function Pill({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.pill}>
+      <Text style={styles.pillLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ComplexCard({ complex, onPress }: { complex: ComplexRow; onPress: () => void }) {
+  const cover = complex.photos?.find((photo) => typeof photo?.url === "string" && photo.url !== "")?.url;
+  return (
+    <PressCard onPress={onPress}>
+      {cover ? <Image source={{ uri: cover }} style={styles.cover} resizeMode="cover" /> : null}
+      <Text style={styles.name}>{complex.name}</Text>
+      <Text style={styles.rowText}>{`${complex.address} · ${complex.city}`}</Text>
+      <Text style={styles.muted}>{`Capacidad ${complex.capacity}`}</Text>
+      <View style={styles.row}>
+        {(complex.sports ?? []).map((s) => (
+          <Text key={s.slug} style={styles.tag}>
+            {s.name}
+          </Text>
+        ))}
+      </View>
+    </PressCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  header: { padding: 20, gap: 12 },
+  item: { paddingHorizontal: 20, paddingBottom: 12 },
+  padded: { paddingHorizontal: 20 },
+  callout: {
+    borderColor: colors.gold,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 16,
+    gap: 8,
+    backgroundColor: "rgba(226, 182, 87, 0.07)",
+    shadowColor: colors.gold,
+    shadowOpacity: 0.35,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  calloutLabel: { color: colors.gold, fontSize: 12, fontWeight: "800", letterSpacing: 1.5, textTransform: "uppercase" },
+  calloutTitle: { color: colors.text, fontSize: 19, fontWeight: "800" },
+  calloutText: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  goldLabel: { color: colors.gold, fontWeight: "800" },
+  row: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  pill: { backgroundColor: colors.gold, borderRadius: 999, paddingVertical: 8, paddingHorizontal: 14 },
+  pillLabel: { color: onGold, fontSize: 13, fontWeight: "800" },
+  lead: { color: colors.muted, fontSize: 15 },
+  slotWhen: { color: colors.gold, fontSize: 16, fontWeight: "800" },
+  rowText: { color: colors.text, fontSize: 14 },
+  muted: { color: colors.muted, fontSize: 13 },
+  error: { color: colors.red, fontSize: 14 },
+  cover: { width: "100%", height: 140, borderRadius: 12 },
+  name: { color: colors.text, fontSize: 18, fontWeight: "800" },
+  tag: {
+    color: colors.gold,
+    fontSize: 12,
+    fontWeight: "700",
+    borderColor: colors.line,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+});
