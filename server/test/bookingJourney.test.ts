@@ -147,4 +147,20 @@ describe("a booking from the owner's contract to the player's notice", () => {
     expect(meta).toMatchObject({ format: "webp", width: 64, height: 48 });
     expect(meta.exif).toBeUndefined();
   });
+
+  it("a camera-sized photo of a few megabytes is taken, turned upright and shrunk", async () => {
+    const camera = await sharp({
+      create: { width: 2400, height: 1800, channels: 3, background: "#000", noise: { type: "gaussian", mean: 128, sigma: 60 } },
+    })
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    expect(camera.length).toBeGreaterThan(1024 * 1024);
+    const res = await api.post(`/api/courts/${courtId}/photo`, owner.token, { image: camera.toString("base64") });
+    expect(res.statusCode).toBe(200);
+    const stored = await t.app.inject({ method: "GET", url: new URL(res.json().photoUrl).pathname });
+    const meta = await sharp(stored.rawPayload).metadata();
+    expect(meta).toMatchObject({ format: "webp", width: 1200, height: 1600 });
+    expect(meta.orientation).toBeUndefined();
+  });
 });
