@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
@@ -53,6 +53,9 @@ const share = (text: string) => void shareSheet.shareText(text).catch(() => unde
 
 export function CourtsScreen() {
   const router = useRouter();
+  // The screen's own navigation writes its params even while the first draw is mounting,
+  // where the app-wide router refuses to navigate.
+  const navigation = useNavigation();
   const { session } = useAuth();
   const { id, sport, fecha } = useLocalSearchParams<{ id: string; sport: string; fecha?: string }>();
   const [day, setDay] = useState(() => routeDay(fecha) ?? todayIso());
@@ -92,7 +95,7 @@ export function CourtsScreen() {
     rememberPlace({ label: "la disponibilidad", href });
     rememberView("reserva", href);
     // Only a change of place or day writes the route; its own echo must not come back here.
-    if (fecha !== day) router.setParams({ fecha: day });
+    if (fecha !== day) navigation.setParams({ fecha: day } as never);
     load();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, sport, day, load]);

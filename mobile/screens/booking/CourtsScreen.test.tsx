@@ -1,0 +1,298 @@
+import { formatArs } from "@tarvuna/rules";
+import { userEvent } from "@testing-library/react-native";
+import { act, screen } from "expo-router/testing-library";
+
+import { clearAlerts, lastAlert, pressAlertButton } from "../../platform/alerts.fake";
+import { openedLinks } from "../../platform/links.fake";
+import { sharedTexts } from "../../platform/share.fake";
+import { todayIso } from "../../service/api";
+import { savedView } from "../../shell/sections/rememberedViews";
+import { json, type Answer } from "../../test/fetchStub";
+import { openBooking, type Role } from "./bookingRoutes";
+import { serveService, type ServiceRequest } from "./serviceStub";
+
+const DETAIL = {
+  id: "k1",
+  name: "La Redonda",
+  city: "Córdoba",
+  address: "Av. Siempre Viva 742",
+  description: "Canchas techadas",
+  sports: [
+    { id: "1", slug: "futbol", name: "Fútbol" },
+    { id: "3", slug: "padel", name: "Pádel" },
+  ],
+};
+const COURT = { id: "c1", name: "Cancha 1", variant: "Fútbol 5", lengthM: 40, widthM: 20 };
+const at = (hour: number) => `2027-03-02T${String(hour).padStart(2, "0")}:00:00.000-03:00`;
+const FREE = { startsAt: at(19), priceCents: 1_200_000, available: true, state: "free" };
+
+type Overrides = Partial<Record<string, Answer | ((request: ServiceRequest) => Answer)>>;
+
+function service(overrides: Overrides = {}, slots: object[] = [FREE]) {
+  return serveService((request) => {
+    const key = `${request.method} ${request.path.split("?")[0]}`;
+    const override = overrides[key];
+    if (override) return typeof override === "function" ? override(request) : override;
+    switch (key) {
+      case "GET /complexes/k1":
+        return json(200, DETAIL);
+      case "GET /complexes/k1/courts":
+        return json(200, [COURT]);
+      case "GET /courts/c1/availability":
+        return json(200, { courtId: "c1", date: "2027-03-02", slots });
+      case "POST /bookings":
+        return json(201, { id: "b1", status: "PENDING", whatsappUrl: "https://wa.me/543515551234" });
+      default:
+        return undefined;
+    }
+  });
+}
+
+const user = userEvent.setup();
+const button = (name: string) => screen.getByRole("button", { name });
+const availabilityDays = (network: ReturnType<typeof service>) =>
+  network.paths().filter((p) => p.startsWith("/courts/")).map((p) => p.split("date=")[1]);
+
+beforeEach(() => {
+  clearAlerts();
+  sharedTexts.length = 0;
+  openedLinks.length = 0;
+});
+
+describe("the complex page", () => {
+  test("shows the complex and leads to each sport's courts", async () => {
+    service();
+    await openBooking("/complejo/k1");
+    expect(await screen.findByRole("header", { name: "LA REDONDA" })).toBeOnTheScreen();
+    expect(screen.getByText("Córdoba")).toBeOnTheScreen();
+    expect(screen.getByText("Av. Siempre Viva 742, Córdoba")).toBeOnTheScreen();
+    expect(screen.getByText("Canchas techadas")).toBeOnTheScreen();
+    expect(screen.getAllByText("Ver canchas y horarios")).toHaveLength(2);
+    await user.press(screen.getByText("Pádel"));
+    expect(await screen.findByRole("header", { name: "RESERVA" })).toBeOnTheScreen();
+    expect(screen).toHavePathname("/complejo/k1/padel");
+  });
+
+  test.each([
+    ["the service's refusal", json(404, { message: "No encontramos ese complejo." }), "No encontramos ese complejo."],
+    ["a network failure", new TypeError("Network request failed"), "Error"],
+  ])("%s shows under the heading-less page, which still offers no sports", async (_case, failure, text) => {
+    service({ "GET /complexes/k1": failure });
+    await openBooking("/complejo/k1");
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole("header", { name: "COMPLEJO" })).toBeOnTheScreen();
+    expect(screen.getByText("Complejo")).toBeOnTheScreen();
+    expect(screen.getByText("Elige la disciplina")).toBeOnTheScreen();
+    expect(screen.queryByText("Ver canchas y horarios")).toBeNull();
+  });
+});
+
+describe("the chosen day and the route", () => {
+  test("opened without a day, today is chosen, written into the route and remembered", async () => {
+    const network = service();
+    await openBooking("/complejo/k1/futbol");
+    const today = todayIso();
+    await screen.findByText("Cancha 1");
+    expect(screen).toHavePathnameWithParams(`/complejo/k1/futbol?fecha=${today}`);
+    expect(availabilityDays(network)).toEqual([today]);
+    expect(savedView("reserva")).toBe(`/complejo/k1/futbol?fecha=${today}`);
+    expect(network.paths()[0]).toBe("/complexes/k1/courts?sport=futbol");
+  });
+
+  test.each(["2027-3-2", "2027-03-02T10:00"])("a route day %j is ignored for today", async (fecha) => {
+    const network = service();
+    await openBooking(`/complejo/k1/futbol?fecha=${encodeURIComponent(fecha)}`);
+    await screen.findByText("Cancha 1");
+    expect(availabilityDays(network)).toEqual([todayIso()]);
+    expect(screen).toHavePathnameWithParams(`/complejo/k1/futbol?fecha=${todayIso()}`);
+  });
+});
+
+describe("walking the calendar", () => {
+  const day = (n: number) => screen.getByRole("button", { name: String(n) });
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date("2027-08-31T12:00:00-03:00"), advanceTimers: true });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test("months step from today's month up to the limit's, each step choosing a day that loads", async () => {
+    const walker = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const network = service();
+    await openBooking("/complejo/k1/futbol");
+    await screen.findByText("Agosto 2027");
+    expect(button("Anterior")).toBeDisabled();
+    expect(screen.getByText("Horarios del 31/08/2027. Hasta 6 meses de anticipación.")).toBeOnTheScreen();
+
+    await walker.press(button("Siguiente"));
+    expect(await screen.findByText("Septiembre 2027")).toBeOnTheScreen();
+    expect(screen).toHavePathnameWithParams("/complejo/k1/futbol?fecha=2027-09-01");
+    // August's last days lead the grid without numbers; September has no 31st.
+    expect(screen.queryAllByRole("button", { name: "31" })).toHaveLength(0);
+    expect(screen.getAllByRole("button", { name: "30" })).toHaveLength(1);
+
+    await walker.press(button("Anterior"));
+    await screen.findByText("Agosto 2027");
+    expect(screen).toHavePathnameWithParams("/complejo/k1/futbol?fecha=2027-08-31");
+    expect(day(30)).toBeDisabled();
+
+    for (let i = 0; i < 7; i++) await walker.press(button("Siguiente"));
+    await screen.findByText("Marzo 2028");
+    expect(button("Siguiente")).toBeDisabled();
+    expect(day(3)).toBeDisabled();
+    await walker.press(day(2));
+    expect(screen).toHavePathnameWithParams("/complejo/k1/futbol?fecha=2028-03-02");
+    await act(async () => undefined);
+    expect(availabilityDays(network)).toEqual([
+      "2027-08-31",
+      "2027-09-01",
+      "2027-08-31",
+      "2027-09-01",
+      "2027-10-01",
+      "2027-11-01",
+      "2027-12-01",
+      "2028-01-01",
+      "2028-02-01",
+      "2028-03-01",
+      "2028-03-02",
+    ]);
+    expect(savedView("reserva")).toBe("/complejo/k1/futbol?fecha=2028-03-02");
+  });
+
+  test("a day given in the route is the chosen one", async () => {
+    const network = service();
+    await openBooking("/complejo/k1/futbol?fecha=2027-10-15");
+    expect(await screen.findByText("Octubre 2027")).toBeOnTheScreen();
+    expect(day(15).props.accessibilityState).toMatchObject({ selected: true });
+    await act(async () => undefined);
+    expect(availabilityDays(network)).toEqual(["2027-10-15"]);
+  });
+});
+
+describe("the courts and their slots", () => {
+  const free = formatArs(1_200_000);
+
+  test.each([
+    ["available", { available: true, state: "free" }, `19:00 ${free}`, true],
+    ["free but not available", { available: false, state: "free" }, `19:00 ${free}`, false],
+    ["waiting", { available: false, state: "waiting" }, "19:00 En espera", false],
+    ["reserved", { available: false, state: "reserved" }, "19:00 Reservado", false],
+    ["past", { available: false, state: "past" }, "19:00 Pasado", false],
+    ["occupied", { available: false, state: "occupied" }, "19:00 Ocupado", false],
+    ["in an unknown state", { available: false, state: "blocked" }, "19:00 Ocupado", false],
+  ])("a slot %s (%j) reads %j; pressable: %s", async (_case, look, name, pressable) => {
+    service({}, [{ ...FREE, ...look }]);
+    await openBooking("/complejo/k1/futbol?fecha=2027-03-02");
+    const tile = await screen.findByRole("button", { name });
+    if (pressable) expect(tile).toBeEnabled();
+    else expect(tile).toBeDisabled();
+    expect(screen.queryByText("Reservar") !== null).toBe(pressable);
+    await user.press(tile);
+    expect(lastAlert() !== undefined).toBe(pressable);
+  });
+
+  test("each court shows its name and kind of play with its size", async () => {
+    service();
+    await openBooking("/complejo/k1/futbol");
+    expect(await screen.findByText("Cancha 1")).toBeOnTheScreen();
+    expect(screen.getByText("Fútbol 5 · 40 x 20 m")).toBeOnTheScreen();
+  });
+
+  test.each([
+    ["the service's refusal", json(503, { message: "Servicio en mantenimiento" }), "Servicio en mantenimiento"],
+    ["a network failure", new TypeError("Network request failed"), "Error"],
+  ])("a failed load for another day shows %s's text and keeps the courts", async (_case, failure, text) => {
+    let fail = false;
+    service({
+      "GET /courts/c1/availability": () => (fail ? failure : json(200, { slots: [FREE] })),
+    });
+    await openBooking("/complejo/k1/futbol");
+    await screen.findByText("Cancha 1");
+    fail = true;
+    await user.press(button("Siguiente"));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText("Cancha 1")).toBeOnTheScreen();
+  });
+});
+
+describe("requesting a court's slot", () => {
+  const SUMMARY = "Cancha 1 · 19:00 · $ 12.000";
+
+  async function openDialog(role: Role | null, overrides: Overrides = {}) {
+    const network = service(overrides);
+    await openBooking("/complejo/k1/futbol?fecha=2027-03-02", role);
+    await user.press(await screen.findByRole("button", { name: `19:00 ${formatArs(1_200_000)}` }));
+    return network;
+  }
+
+  test("the dialog gives the court, hour and price and offers three choices", async () => {
+    await openDialog("PLAYER");
+    expect(lastAlert()).toMatchObject({
+      title: "Pedir este turno",
+      message: `${SUMMARY}\n\nQueda en espera hasta que el complejo lo reserva. Puedes cancelarlo mientras no esté ocupado.`,
+    });
+    expect(lastAlert()?.buttons.map((b) => [b.text, b.style ?? "default"])).toEqual([
+      ["Volver", "cancel"],
+      ["Compartir", "default"],
+      ["Pedir", "default"],
+    ]);
+  });
+
+  test("sharing sends nothing to the service", async () => {
+    const network = await openDialog("PLAYER");
+    await act(async () => pressAlertButton("Compartir"));
+    expect(sharedTexts).toEqual([`${SUMMARY}. Queda en espera hasta que el complejo lo confirma.`]);
+    expect(network.paths("POST")).toEqual([]);
+  });
+
+  test("a visitor's Pedir leads to sign-in without a request", async () => {
+    const network = await openDialog(null);
+    await act(async () => pressAlertButton("Pedir"));
+    expect(await screen.findByText("Estás en /ingresar")).toBeOnTheScreen();
+    expect(network.paths("POST")).toEqual([]);
+  });
+
+  test.each(["OWNER", "ADMIN"] as const)("an account of role %s is refused before any request", async (role) => {
+    const network = await openDialog(role);
+    await act(async () => pressAlertButton("Pedir"));
+    expect(lastAlert()).toMatchObject({ title: "Solo jugadores", message: "Las solicitudes de cancha son para cuentas de jugador." });
+    expect(network.paths("POST")).toEqual([]);
+  });
+
+  test("a sent request waits, offers WhatsApp with the complex and reloads the day", async () => {
+    const network = await openDialog("PLAYER");
+    await act(async () => pressAlertButton("Pedir"));
+    expect(network.sent.find((r) => r.method === "POST")).toMatchObject({
+      path: "/bookings",
+      token: "tok-PLAYER",
+      body: { courtId: "c1", startsAt: FREE.startsAt },
+    });
+    expect(lastAlert()).toMatchObject({
+      title: "En espera",
+      message: "El horario quedó en espera. El complejo se comunica contigo y después lo marca ocupado.",
+    });
+    expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(["Compartir", "WhatsApp"]);
+    expect(availabilityDays(network)).toEqual(["2027-03-02", "2027-03-02"]);
+    await act(async () => pressAlertButton("WhatsApp"));
+    expect(openedLinks).toEqual(["https://wa.me/543515551234"]);
+  });
+
+  test("without a WhatsApp link the answer offers Listo, and sharing says it waits", async () => {
+    await openDialog("PLAYER", { "POST /bookings": json(201, { id: "b1", status: "PENDING" }) });
+    await act(async () => pressAlertButton("Pedir"));
+    expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(["Compartir", "Listo"]);
+    await act(async () => pressAlertButton("Compartir"));
+    expect(sharedTexts).toEqual(["19:00 · $ 12.000. Quedó en espera hasta que el complejo lo reserva."]);
+  });
+
+  test.each([
+    ["the service's refusal", json(409, { message: "Ese horario ya fue pedido." }), "Ese horario ya fue pedido."],
+    ["a network failure", new TypeError("Network request failed"), "Error"],
+  ])("%s ends in \"No se envió\"", async (_case, failure, text) => {
+    await openDialog("PLAYER", { "POST /bookings": failure });
+    await act(async () => pressAlertButton("Pedir"));
+    expect(lastAlert()).toMatchObject({ title: "No se envió", message: text });
+  });
+});
