@@ -72,7 +72,7 @@ export const PhotoUploadBody = z.object({
   image: z
     .string()
     .min(1)
-    .max(12 * 1024 * 1024)
+    .max(16 * 1024 * 1024 + 4)
     .regex(/^[A-Za-z0-9+/]*={0,2}$/),
 });
 export type PhotoUploadBody = z.infer<typeof PhotoUploadBody>;

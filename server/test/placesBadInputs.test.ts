@@ -24,6 +24,7 @@ beforeAll(async () => {
   images.gif = b64(await sharp({ create: { width: 4, height: 4, channels: 3, background: "#f00" } }).gif().toBuffer());
   images.svg = b64(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>'));
   images.bomb = b64(await pixelBomb());
+  images.big = Buffer.alloc(13 * 1024 * 1024, 1).toString("base64");
   images.cut = b64((await sharp({ create: { width: 300, height: 300, channels: 3, background: "#0f0" } }).jpeg().toBuffer()).subarray(0, 200));
 });
 afterAll(() => t.close());
@@ -37,11 +38,11 @@ function crc32(bytes: Buffer): number {
   return ~crc >>> 0;
 }
 
-/** A few hundred bytes on the wire whose header claims 100 megapixels. */
+/** A few hundred bytes on the wire whose header claims 400 megapixels. */
 async function pixelBomb(): Promise<Buffer> {
   const png = Buffer.from(await sharp({ create: { width: 4, height: 4, channels: 3, background: "#000" } }).png().toBuffer());
-  png.writeUInt32BE(10_000, 16);
-  png.writeUInt32BE(10_000, 20);
+  png.writeUInt32BE(20_000, 16);
+  png.writeUInt32BE(20_000, 20);
   png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
   return png;
 }
@@ -101,7 +102,8 @@ const CASES: Case[] = [
   ["a GIF photo", () => api.post(`/api/courts/${courtId}/photo`, owner.token, { image: images.gif })],
   ["an SVG photo", () => api.post(`/api/courts/${courtId}/photo`, owner.token, { image: images.svg })],
   ["a truncated JPEG", () => api.post(`/api/courts/${courtId}/photo`, owner.token, { image: images.cut })],
-  ["a 100-megapixel photo", () => api.post(`/api/complexes/${complexId}/photos/upload`, owner.token, { image: images.bomb })],
+  ["a 400-megapixel photo", () => api.post(`/api/complexes/${complexId}/photos/upload`, owner.token, { image: images.bomb })],
+  ["a photo over 12 MB", () => api.post(`/api/complexes/${complexId}/photos/upload`, owner.token, { image: images.big })],
   ["an empty photo", () => api.post(`/api/complexes/${complexId}/photos/upload`, owner.token, { image: "" })],
 ];
 

@@ -4,10 +4,10 @@ import path from "node:path";
 import sharp from "sharp";
 import { AppError } from "../http/appError";
 
-/** Decoded pictures above this are refused before sharp reads them. */
-export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
-/** Decompression bombs stop here: a 40-megapixel picture is larger than any phone camera's. */
-const MAX_INPUT_PIXELS = 40_000_000;
+/** Pictures above this are refused before sharp reads them; phones send full-size originals. */
+export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;
+/** Decompression bombs stop here, just above the 108-megapixel sensors of some phones. */
+const MAX_INPUT_PIXELS = 110_000_000;
 /** Stored pictures fit in this box; phones show them at most screen-wide. */
 const MAX_SIDE = 1600;
 const ACCEPTED_FORMATS = new Set(["jpeg", "png", "webp"]);
@@ -34,7 +34,7 @@ export function photoStore(settings: { dataDir: string; publicUrl: string }) {
     async save(base64: string): Promise<string> {
       const bytes = Buffer.from(base64, "base64");
       if (bytes.length === 0) throw new AppError(400, NOT_A_PICTURE);
-      if (bytes.length > MAX_PHOTO_BYTES) throw new AppError(413, "La foto pesa más de 8 MB.");
+      if (bytes.length > MAX_PHOTO_BYTES) throw new AppError(413, "La foto pesa más de 12 MB.");
       let output: Buffer;
       try {
         const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" });

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { PhotoStore } from "./photos";
 
 /** Base64 of the largest accepted picture, plus the JSON around it. */
-export const PHOTO_BODY_LIMIT = 12 * 1024 * 1024 + 4096;
+export const PHOTO_BODY_LIMIT = 16 * 1024 * 1024 + 4096;
 
 /** Stored pictures at "/uploads/{file}"; names are random and never reused, so they cache forever. */
 export const uploadRoutes: FastifyPluginAsync<{ photos: PhotoStore }> = async (app, { photos }) => {
