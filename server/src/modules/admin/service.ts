@@ -9,6 +9,7 @@ import { findComplex } from "../complexes/access";
 import { COMPLEX_STATUS_LABEL } from "../complexes/labels";
 import { isOccupiedAhead, OCCUPIED_AHEAD } from "../courts/deletion";
 import { addNotices } from "../notices/store";
+import { profileComplete } from "../owner/service";
 
 const NOT_WAITING = "Ese complejo no está esperando revisión.";
 const PLACES_LIMIT = 500;
@@ -83,7 +84,7 @@ export function reviewService(db: Db, photos: PhotoStore) {
           id: owner.id,
           fullName: owner.fullName,
           email: owner.email,
-          contractAccepted: Boolean(profile?.acceptedAt && profile.legalName.trim() && profile.rut.trim()),
+          contractAccepted: profileComplete(profile ?? undefined),
           legalName: profile?.legalName ?? "",
           rut: profile?.rut ?? "",
           companyName: profile?.companyName ?? "",

@@ -12,6 +12,7 @@ import type {
   VerifyBody,
 } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
+import { isUniqueViolation } from "../../db/pgErrors";
 import { accessTokens, emailCodes, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { Mailer } from "../../mail/mailer";
@@ -40,13 +41,6 @@ const MSG = {
 } as const;
 
 const lowerEmail = (email: string) => sql`lower(${users.email}) = lower(${email})`;
-
-function isUniqueViolation(error: unknown): boolean {
-  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
-    if ((e as { code?: unknown }).code === "23505") return true;
-  }
-  return false;
-}
 
 const toSessionUser = (u: UserRow): SessionUser => ({
   id: u.id,

@@ -3,6 +3,7 @@ import { and, asc, desc, eq, gte, inArray, lt } from "drizzle-orm";
 import { DEFAULT_TIMEZONE, isoDateInZone, InvalidDateError } from "@tarvuna/rules";
 import type { BookingBody, BookingChange, BookingDecision, BookingStatus, MyBooking, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
+import { isUniqueViolation } from "../../db/pgErrors";
 import { users } from "../../db/schema";
 import { bookings, complexes, courts, courtSchedules } from "../../db/bookingSchema";
 import { AppError } from "../../http/appError";
@@ -50,13 +51,6 @@ const DECISION_NOTICE: Record<BookingDecision, { title: string; says: string }> 
 
 /** The player's requests, newest slot first. */
 const MINE_LIMIT = 200;
-
-function isUniqueViolation(error: unknown): boolean {
-  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
-    if ((e as { code?: unknown }).code === "23505") return true;
-  }
-  return false;
-}
 
 function dayOf(at: Date): string {
   try {

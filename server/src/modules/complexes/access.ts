@@ -21,7 +21,12 @@ export async function optionalViewer(req: FastifyRequest): Promise<SessionUser |
 
 /** Approved complexes are public; the owner and administrators also see the others. */
 export function canSeeComplex(complex: ComplexRow, viewer: SessionUser | undefined): boolean {
-  return complex.status === "APPROVED" || isOwnerOf(complex, viewer) || viewer?.role === "ADMIN";
+  return complex.status === "APPROVED" || managesComplex(complex, viewer);
+}
+
+/** Its owner and the administrators see a complex and its courts in every state. */
+export function managesComplex(complex: ComplexRow, viewer: SessionUser | undefined): boolean {
+  return isOwnerOf(complex, viewer) || viewer?.role === "ADMIN";
 }
 
 export function isOwnerOf(complex: ComplexRow, viewer: SessionUser | undefined): boolean {

@@ -23,7 +23,7 @@ import { ownerProfile, profileComplete } from "../owner/service";
 import { courtDaySlots, zonedDay } from "../slots/courtDay";
 import { liveBooking } from "../slots/live";
 import { isoInZone } from "../slots/zonedIso";
-import { canSeeComplex, findComplex, isOwnerOf, NO_COMPLEX, ownComplex, type ComplexRow } from "./access";
+import { canSeeComplex, findComplex, managesComplex, NO_COMPLEX, ownComplex, type ComplexRow } from "./access";
 import { BOOKING_STATUS_LABEL, COMPLEX_STATUS_LABEL } from "./labels";
 
 export const MAX_COMPLEX_PHOTOS = 20;
@@ -180,7 +180,7 @@ export function complexesService(db: Db, photos: PhotoStore) {
     async courtsOf(id: string, sport: string | undefined, viewer: SessionUser | undefined): Promise<Court[]> {
       const complex = await findComplex(db, id);
       if (!canSeeComplex(complex, viewer)) throw new AppError(404, NO_COMPLEX);
-      const everything = isOwnerOf(complex, viewer) || viewer?.role === "ADMIN";
+      const everything = managesComplex(complex, viewer);
       const rows = await db
         .select(courtColumns)
         .from(courts)

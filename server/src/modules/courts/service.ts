@@ -2,22 +2,16 @@ import { randomUUID } from "node:crypto";
 import { and, asc, eq, gt, gte, lt } from "drizzle-orm";
 import type { Availability, Court, NewCourtBody, ScheduleAnswer, ScheduleBody, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
+import { isUniqueViolation } from "../../db/pgErrors";
 import { sports } from "../../db/schema";
 import { bookings, courts, courtSchedules } from "../../db/bookingSchema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
-import { courtIsOpen, findCourt, NO_COURT, ownComplex, ownCourt } from "../complexes/access";
+import { courtIsOpen, findCourt, managesComplex, NO_COURT, ownComplex, ownCourt } from "../complexes/access";
 import { courtColumns, courtRecord } from "../complexes/service";
 import { courtDaySlots, zonedDay } from "../slots/courtDay";
 import { liveBooking } from "../slots/live";
 import { isOccupiedAhead, OCCUPIED_AHEAD } from "./deletion";
-
-function isUniqueViolation(error: unknown): boolean {
-  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
-    if ((e as { code?: unknown }).code === "23505") return true;
-  }
-  return false;
-}
 
 export type Courts = ReturnType<typeof courtsService>;
 
@@ -124,7 +118,7 @@ export function courtsService(db: Db, photos: PhotoStore) {
 
     async availability(courtId: string, date: string, viewer: SessionUser | undefined, now = new Date()): Promise<Availability> {
       const { court, complex } = await findCourt(db, courtId);
-      if (!courtIsOpen(court, complex) && !ownsOrAdmin(complex.ownerId, viewer)) {
+      if (!courtIsOpen(court, complex) && !managesComplex(complex, viewer)) {
         throw new AppError(404, NO_COURT);
       }
       const { weekday, start, end } = zonedDay(date);
@@ -143,8 +137,4 @@ export function courtsService(db: Db, photos: PhotoStore) {
       return { courtId, date, slots };
     },
   };
-}
-
-function ownsOrAdmin(ownerId: string, viewer: SessionUser | undefined): boolean {
-  return viewer !== undefined && (viewer.role === "ADMIN" || (viewer.role === "OWNER" && viewer.id === ownerId));
 }
