@@ -87,6 +87,12 @@ describe("a player books a court that its owner then reserves", () => {
   const text = (value: string) => seen(page.getByText(value, { exact: true }));
   const dialog = (title: string) => page.getByRole("alertdialog", { name: title });
   const shows = (locator: Locator, timeout = 20_000) => locator.waitFor({ state: "visible", timeout });
+  // Pictures for a person to look at, taken once the entrance animations have settled.
+  const picture = async (name: string, scrolledTo?: Locator) => {
+    await scrolledTo?.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: join(SHOTS, name) });
+  };
 
   it("signs in from the Reservar tab and comes back to it", async () => {
     await page.goto(system.url);
@@ -106,6 +112,8 @@ describe("a player books a court that its owner then reserves", () => {
     const slot = text("La Redonda · Cancha 1");
     await shows(slot);
     await shows(text("Av. Siempre Viva 742 · Córdoba"));
+    await picture("reservar-turnos.png", slot);
+    await picture("reservar-complejos.png", text("Capacidad 80"));
     await slot.click();
 
     const ask = dialog("Pedir este turno");
@@ -117,11 +125,10 @@ describe("a player books a court that its owner then reserves", () => {
     const waiting = dialog("En espera");
     await shows(waiting);
     await expect.poll(() => waiting.innerText()).toContain("El complejo te avisa cuando lo reserva.");
-    await page.screenshot({ path: join(SHOTS, "reservar-en-espera.png") });
+    await picture("reservar-en-espera.png");
     await waiting.getByRole("button", { name: "OK" }).click();
     // The requested slot is no longer free.
     await shows(text("No hay turnos libres con ese filtro."));
-    await page.screenshot({ path: join(SHOTS, "reservar.png"), fullPage: true });
   });
 
   it("once the owner accepts, the court calendar shows the slot reserved", async () => {
@@ -133,6 +140,7 @@ describe("a player books a court that its owner then reserves", () => {
     await text("La Redonda").click();
     await shows(seen(page.getByRole("heading", { name: "LA REDONDA" })));
     await shows(text("Av. Siempre Viva 742, Córdoba"));
+    await picture("complejo.png");
     await text("Ver canchas y horarios").click();
     await shows(text("Reserva con anticipación"));
     if (day.newMonth) await button("Siguiente").click();
@@ -140,6 +148,7 @@ describe("a player books a court that its owner then reserves", () => {
     await expect.poll(() => new URL(page.url()).searchParams.get("fecha")).toBe(day.iso);
     await shows(button("19:00 Reservado"));
     await shows(text("Fútbol 5 · 40 x 20 m"));
-    await page.screenshot({ path: join(SHOTS, "calendario.png"), fullPage: true });
+    await picture("calendario.png");
+    await picture("calendario-reservado.png", button("19:00 Reservado"));
   });
 });

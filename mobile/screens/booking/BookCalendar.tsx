@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   weekday: { flex: 1, textAlign: "center", color: colors.muted, fontSize: 12, fontWeight: "700" },
   cell: {
     flex: 1,
-    aspectRatio: 1,
+    height: 38,
     margin: 2,
     borderRadius: 10,
     alignItems: "center",
