@@ -1,5 +1,6 @@
 import { userEvent } from "@testing-library/react-native";
-import { act, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen } from "expo-router/testing-library";
+import { RefreshControl } from "react-native";
 
 import { clearAlerts, lastAlert, pressAlertButton } from "../../platform/alerts.fake";
 import { sharedTexts } from "../../platform/share.fake";
@@ -199,6 +200,28 @@ describe("the complex list", () => {
     await user.type(screen.getByPlaceholderText("Buscar complejo"), "x");
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByText("La Redonda")).toBeOnTheScreen();
+  });
+});
+
+describe("pulling the list down", () => {
+  // The pull gesture has no role or text of its own; the list's refresh control stands for it.
+  const indicator = () => screen.UNSAFE_getByType(RefreshControl);
+
+  test("reloads complexes and sports only, and with a failing service ends showing the error", async () => {
+    let fail = false;
+    const network = service({
+      "GET /complexes": () => (fail ? json(503, { message: "Servicio en mantenimiento" }) : json(200, [COMPLEX])),
+    });
+    await openFinder();
+    await user.press(chip("Fútbol"));
+    await screen.findByText("La Redonda · Cancha 1");
+    fail = true;
+    const before = network.sent.length;
+    await act(async () => fireEvent(indicator(), "refresh"));
+    expect(await screen.findByText("Servicio en mantenimiento")).toBeOnTheScreen();
+    expect(indicator().props.refreshing).toBe(false);
+    const asked = network.sent.slice(before).map((r) => r.path).filter((p) => !p.startsWith("/leaderboards"));
+    expect(asked.sort()).toEqual(["/complexes", "/sports"]);
   });
 });
 

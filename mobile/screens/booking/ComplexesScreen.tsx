@@ -50,6 +50,8 @@ export type FreeSlot = {
 };
 
 const TEASER_MS = 2000;
+const CALLOUT_TEXT =
+  "Los complejos se están sumando. Crea tu perfil de jugador y tu equipo ahora, así cuando haya horario libre ya estás listo para reservar y competir.";
 const NO_TEASER: Teaser = { team: null, scorer: null };
 
 export function ComplexesScreen() {
@@ -181,10 +183,7 @@ export function ComplexesScreen() {
       <View style={styles.callout}>
         <Text style={styles.calloutLabel}>Empieza por acá</Text>
         <Text style={styles.calloutTitle}>Arma tu perfil mientras llegan las canchas</Text>
-        <Text style={styles.calloutText}>
-          Los complejos se están sumando. Crea tu perfil de jugador y tu equipo ahora, así cuando haya
-          horario libre ya estás listo para reservar y competir.
-        </Text>
+        <Text style={styles.calloutText}>{CALLOUT_TEXT}</Text>
         {teaser.team ? (
           <Text style={styles.calloutText}>
             <Text style={styles.goldLabel}>Mejor equipo: </Text>
