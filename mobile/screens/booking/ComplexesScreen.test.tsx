@@ -106,7 +106,7 @@ describe("finding free slots", () => {
   test("the chips that are on follow the choices", async () => {
     service();
     await openFinder();
-    const on = (name: string) => chip(name).props.accessibilityState?.selected;
+    const on = (name: string) => chip(name).props.accessibilityState?.selected === true;
     expect([on("Hoy"), on("Mañana"), on("Cualquier hora"), on("Fútbol")]).toEqual([true, false, true, false]);
     await user.press(chip("Pádel"));
     await user.press(chip("Mañana"));
@@ -156,6 +156,29 @@ describe("finding free slots", () => {
     await act(async () => undefined);
     expect(slotCard()).toBeOnTheScreen();
     expect(screen.queryByText("Caído")).toBeNull();
+  });
+});
+
+describe("past midnight with the finder open", () => {
+  test("the chosen day stays the old date, so neither Hoy nor Mañana is on until pressed", async () => {
+    jest.useFakeTimers({ now: new Date("2027-03-01T23:59:00-03:00"), advanceTimers: true });
+    try {
+      const late = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      const network = service();
+      await openFinder();
+      await act(async () => jest.advanceTimersByTime(2 * 60_000));
+      await late.press(chip("Pádel"));
+      expect(chip("Hoy")).not.toBeSelected();
+      expect(chip("Mañana")).not.toBeSelected();
+      await late.press(chip("Hoy"));
+      expect(chip("Hoy")).toBeSelected();
+      expect(network.paths().filter((p) => p.startsWith("/slots"))).toEqual([
+        "/slots?sport=padel&date=2027-03-01",
+        "/slots?sport=padel&date=2027-03-02",
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
