@@ -8,6 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces } from "./seedPlaces";
+import { slotsPlan } from "./slotsPlan";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, "../../server");
@@ -112,6 +113,10 @@ async function main() {
     console.log(
       `${f.name.padEnd(24)} ${f.rps.toFixed(0).padStart(7)} ${String(f.p99).padStart(10)} ${ratio.padStart(9)} ${String(f.non2xx).padStart(8)}`,
     );
+  }
+  if (process.env.BENCH_DATABASE_URL) {
+    console.log("\nPlan of the free-slot read of live bookings (PostgreSQL):");
+    for (const line of await slotsPlan(process.env.BENCH_DATABASE_URL, date)) console.log(`  ${line}`);
   }
   // Login costs one argon2id verification by design; its ceiling is the hasher, not the service.
 }
