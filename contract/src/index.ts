@@ -10,3 +10,4 @@ export * from "./courts";
 export * from "./bookings";
 export * from "./owner";
 export * from "./review";
+export * from "./leaderboards";

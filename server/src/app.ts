@@ -22,6 +22,7 @@ import { complexRoutes } from "./modules/complexes/routes";
 import { courtRoutes } from "./modules/courts/routes";
 import { ownerRoutes } from "./modules/owner/routes";
 import { slotRoutes } from "./modules/slots/routes";
+import { leaderboardRoutes } from "./modules/leaderboards/routes";
 import { photoStore } from "./uploads/photos";
 import { uploadRoutes } from "./uploads/routes";
 import type { Settings } from "./settings";
@@ -119,6 +120,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(courtRoutes, { db, photos });
       await api.register(slotRoutes, { db });
       await api.register(bookingRoutes, { db });
+      await api.register(leaderboardRoutes, { db });
       await api.register(adminPlacesRoutes, { db, photos });
     },
     { prefix: "/api" },
