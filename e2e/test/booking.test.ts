@@ -79,6 +79,9 @@ describe("a player books a court that its owner then reserves", () => {
     const court = await call("POST", `/complexes/${complexId}/courts`, { sportId: "1", name: "Cancha 1", variant: "Fútbol 5", lengthM: 40, widthM: 20 }, ownerToken);
     const week = [0, 1, 2, 3, 4, 5, 6].map((dayOfWeek) => ({ dayOfWeek, openMinute: 480, closeMinute: 1380, slotMinutes: 60, priceCents: 1_200_000 }));
     await call("PUT", `/courts/${court.id}/schedules`, { days: week }, ownerToken);
+    // The finder's teaser reads these; without teams they are empty, never an error.
+    expect(await call("GET", "/leaderboards/teams?sport=futbol")).toEqual([]);
+    expect(await call("GET", "/leaderboards/scorers?sport=futbol")).toEqual([]);
   });
 
   // The web stack keeps the screens below the current one in the page, out of sight.
@@ -97,6 +100,7 @@ describe("a player books a court that its owner then reserves", () => {
   it("signs in from the Reservar tab and comes back to it", async () => {
     await page.goto(system.url);
     await shows(text("Elige deporte, día y hora, o busca el complejo."), 30_000);
+    await shows(text("Todavía no hay equipos ni goles. El primero queda arriba."));
     await button("Ingresar").click();
     await seen(page.getByPlaceholder("Email", { exact: true })).fill(PLAYER.email);
     await seen(page.getByPlaceholder("Contraseña", { exact: true })).fill(PLAYER.password);
