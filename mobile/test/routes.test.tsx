@@ -26,7 +26,7 @@ describe("route table", () => {
     ["/mis-complejos/k3", "ADMINISTRAR COMPLEJO"],
     ["/notificaciones", "NOTIFICACIONES"],
     ["/complejo/k3", "COMPLEJO"],
-    ["/complejo/k3/futbol", "CANCHAS"],
+    ["/complejo/k3/futbol", "RESERVA"],
     ["/equipo/t5", "EQUIPO"],
     ["/jugador/p9", "JUGADOR"],
     ["/admin", "REVISIÓN"],
