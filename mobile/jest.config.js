@@ -4,5 +4,6 @@ process.env.TZ = "America/Argentina/Buenos_Aires";
 module.exports = {
   preset: "jest-expo",
   setupFiles: ["<rootDir>/test/setup.ts"],
+  setupFilesAfterEnv: ["<rootDir>/test/quietNetwork.ts"],
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],
 };
