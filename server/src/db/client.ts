@@ -70,7 +70,12 @@ export async function openPglite(dataDir: string | "memory://"): Promise<Databas
   return {
     kind: "pglite",
     db: db as unknown as Db,
-    migrate: () => migratePglite(db, { migrationsFolder }),
+    async migrate() {
+      await migratePglite(db, { migrationsFolder });
+      // PGlite runs no autovacuum, so without this its planner never has statistics and joins
+      // the finder's tables by index probes, each one slow in WebAssembly.
+      await client.exec("analyze");
+    },
     async close() {
       if (closed) return;
       closed = true;

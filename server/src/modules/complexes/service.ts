@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { and, asc, count, eq, gte, ilike, inArray, lt, or, sql } from "drizzle-orm";
+import { and, asc, count, eq, gte, ilike, inArray, or, sql } from "drizzle-orm";
 import type {
   BookingRequest,
+  BookingStatus,
   ComplexDetail,
   ComplexSummary,
   Court,
@@ -21,6 +22,7 @@ import type { PhotoStore } from "../../uploads/photos";
 import { conductStandings } from "../bookings/conduct";
 import { ownerProfile, profileComplete } from "../owner/service";
 import { courtDaySlots, zonedDay } from "../slots/courtDay";
+import { jsonRows, msOf } from "../slots/jsonRows";
 import { liveBooking } from "../slots/live";
 import { isoInZone } from "../slots/zonedIso";
 import { canSeeComplex, findComplex, managesComplex, NO_COMPLEX, ownComplex, type ComplexRow } from "./access";
@@ -200,31 +202,43 @@ export function complexesService(db: Db, photos: PhotoStore) {
     async day(id: string, date: string, user: SessionUser, now = new Date()): Promise<DayCourt[]> {
       await ownComplex(db, id, user);
       const { weekday, start, end } = zonedDay(date);
-      const rows = await db
-        .select({ id: courts.id, name: courts.name, schedule: courtSchedules })
-        .from(courts)
-        .leftJoin(courtSchedules, and(eq(courtSchedules.courtId, courts.id), eq(courtSchedules.dayOfWeek, weekday)))
-        .where(and(eq(courts.complexId, id), eq(courts.active, true)))
-        .orderBy(asc(courts.createdAt), asc(courts.id));
-      const ids = rows.map((r) => r.id);
-      const taken =
-        ids.length === 0
-          ? []
-          : await db
-              .select({ courtId: bookings.courtId, startsAt: bookings.startsAt, endsAt: bookings.endsAt, status: bookings.status })
-              .from(bookings)
-              .where(
-                and(
-                  inArray(bookings.courtId, ids),
-                  liveBooking,
-                  gte(bookings.startsAt, start),
-                  lt(bookings.startsAt, end),
-                ),
-              );
-      return rows.map((r) => ({
-        id: r.id,
-        name: r.name,
-        slots: courtDaySlots(date, r.schedule ?? undefined, taken.filter((b) => b.courtId === r.id), now, false),
+      // Courts and the day's bookings in one statement, each as one JSON text: the embedded
+      // database hands over rows field by field at a cost far above the reading itself.
+      const [row] = await jsonRows<{ courts: string; taken: string }>(
+        db,
+        sql`select
+          (select coalesce(json_agg(json_build_array(${courts.id}, ${courts.name}, ${courtSchedules.openMinute},
+                  ${courtSchedules.closeMinute}, ${courtSchedules.slotMinutes}, ${courtSchedules.priceCents})
+                  order by ${courts.createdAt}, ${courts.id}), '[]')
+           from ${courts}
+           left join ${courtSchedules} on ${courtSchedules.courtId} = ${courts.id} and ${courtSchedules.dayOfWeek} = ${weekday}
+           where ${courts.complexId} = ${id} and ${courts.active})::text as courts,
+          (select coalesce(json_agg(json_build_array(${bookings.courtId}, ${msOf(bookings.startsAt)}, ${msOf(bookings.endsAt)}, ${bookings.status})), '[]')
+           from ${bookings}
+           where ${bookings.courtId} = any(array(select ${courts.id} from ${courts} where ${courts.complexId} = ${id} and ${courts.active}))
+             and ${liveBooking}
+             and ${bookings.startsAt} >= ${start.toISOString()}::timestamptz and ${bookings.startsAt} < ${end.toISOString()}::timestamptz
+          )::text as taken`,
+      );
+      type DayRow = [id: string, name: string, openMinute: number | null, closeMinute: number, slotMinutes: number, priceCents: number];
+      type Taken = [courtId: string, start: number, end: number, status: BookingStatus];
+      const rows = JSON.parse(row?.courts ?? "[]") as DayRow[];
+      const taken = (JSON.parse(row?.taken ?? "[]") as Taken[]).map(([courtId, s, e, status]) => ({
+        courtId,
+        startsAt: new Date(s),
+        endsAt: new Date(e),
+        status,
+      }));
+      return rows.map(([courtId, name, openMinute, closeMinute, slotMinutes, priceCents]) => ({
+        id: courtId,
+        name,
+        slots: courtDaySlots(
+          date,
+          openMinute === null ? undefined : { openMinute, closeMinute, slotMinutes, priceCents },
+          taken.filter((b) => b.courtId === courtId),
+          now,
+          false,
+        ),
       }));
     },
 

@@ -15,15 +15,26 @@ const STATE_OF: Partial<Record<BookingStatus, SlotState>> = {
   OCCUPIED: "occupied",
 };
 
+// A date's day in the zone never changes, and reading it through the zone rules costs more
+// than the rest of a finder call; the bound keeps odd dates from growing the map.
+const DAY_LIMIT = 2000;
+const days = new Map<string, { weekday: number; start: number; end: number }>();
+
 /** The day of a date in the complexes' zone; a date that does not exist is refused in Spanish. */
 export function zonedDay(date: string): { weekday: number; start: Date; end: Date } {
-  try {
-    const { start, end } = dayInterval(date, DEFAULT_TIMEZONE);
-    return { weekday: jsWeekday(date, DEFAULT_TIMEZONE), start, end };
-  } catch (error) {
-    if (error instanceof InvalidDateError) throw new AppError(400, "La fecha no es válida.");
-    throw error;
+  let day = days.get(date);
+  if (!day) {
+    try {
+      const { start, end } = dayInterval(date, DEFAULT_TIMEZONE);
+      day = { weekday: jsWeekday(date, DEFAULT_TIMEZONE), start: start.getTime(), end: end.getTime() };
+    } catch (error) {
+      if (error instanceof InvalidDateError) throw new AppError(400, "La fecha no es válida.");
+      throw error;
+    }
+    if (days.size >= DAY_LIMIT) days.clear();
+    days.set(date, day);
   }
+  return { weekday: day.weekday, start: new Date(day.start), end: new Date(day.end) };
 }
 
 // Building a day's slots reads the zone's clock for every slot, which costs about a millisecond

@@ -1,87 +1,102 @@
-import { and, eq, gte, inArray, lt } from "drizzle-orm";
+import { sql } from "drizzle-orm";
 import type { FreeSlot, SlotsQuery } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { sports } from "../../db/schema";
 import { bookings, complexes, courts, courtSchedules } from "../../db/bookingSchema";
-import { blocking, daySlots, zonedDay } from "./courtDay";
+import { daySlots, zonedDay, type DaySlot, type ScheduleRow } from "./courtDay";
+import { jsonRows, msOf } from "./jsonRows";
 import { liveBooking } from "./live";
 
 /** The finder's answer stays bounded however many complexes join. */
 const MAX_FREE_SLOTS = 500;
 const collator = new Intl.Collator("es");
 
+type OpenCourt = [
+  courtId: string,
+  courtName: string,
+  complexId: string,
+  complexName: string,
+  address: string,
+  city: string,
+  openMinute: number,
+  closeMinute: number,
+  slotMinutes: number,
+  priceCents: number,
+];
+type Taken = [courtId: string, start: number, end: number];
+
 /** Free slots of one sport and day across approved complexes, earliest first. */
 export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Promise<FreeSlot[]> {
   const { weekday, start, end } = zonedDay(query.date);
-  const open = await db
-    .select({
-      courtId: courts.id,
-      courtName: courts.name,
-      complexId: complexes.id,
-      complexName: complexes.name,
-      address: complexes.address,
-      city: complexes.city,
-      sportSlug: sports.slug,
-      schedule: courtSchedules,
-    })
-    .from(courts)
-    .innerJoin(sports, eq(sports.id, courts.sportId))
-    .innerJoin(complexes, eq(complexes.id, courts.complexId))
-    .innerJoin(courtSchedules, and(eq(courtSchedules.courtId, courts.id), eq(courtSchedules.dayOfWeek, weekday)))
-    .where(and(eq(sports.slug, query.sport), eq(courts.active, true), eq(complexes.status, "APPROVED")));
+  // One statement, answered as two JSON texts: the embedded database hands rows over one field
+  // at a time at a cost that dwarfs the query itself, so hundreds of courts and bookings travel
+  // as two fields. The courts go in as an array rather than a join, so the day's bookings are
+  // read from the partial index on live bookings even where no statistics were ever gathered.
+  const [row] = await jsonRows<{ open: string; taken: string }>(
+    db,
+    sql`with open as (
+      select ${courts.id} as court_id, ${courts.name} as court_name, ${complexes.id} as complex_id,
+             ${complexes.name} as complex_name, ${complexes.address} as address, ${complexes.city} as city,
+             ${courtSchedules.openMinute} as open_minute, ${courtSchedules.closeMinute} as close_minute,
+             ${courtSchedules.slotMinutes} as slot_minutes, ${courtSchedules.priceCents} as price_cents
+      from ${courts}
+      join ${sports} on ${sports.id} = ${courts.sportId}
+      join ${complexes} on ${complexes.id} = ${courts.complexId}
+      join ${courtSchedules} on ${courtSchedules.courtId} = ${courts.id} and ${courtSchedules.dayOfWeek} = ${weekday}
+      where ${sports.slug} = ${query.sport} and ${courts.active} and ${complexes.status} = 'APPROVED'
+    )
+    select
+      (select coalesce(json_agg(json_build_array(court_id, court_name, complex_id, complex_name, address, city,
+              open_minute, close_minute, slot_minutes, price_cents)), '[]') from open)::text as open,
+      (select coalesce(json_agg(json_build_array(${bookings.courtId}, ${msOf(bookings.startsAt)}, ${msOf(bookings.endsAt)})), '[]')
+       from ${bookings}
+       where ${bookings.courtId} = any(array(select court_id from open)) and ${liveBooking}
+         and ${bookings.startsAt} >= ${start.toISOString()}::timestamptz and ${bookings.startsAt} < ${end.toISOString()}::timestamptz
+      )::text as taken`,
+  );
+  const open = JSON.parse(row?.open ?? "[]") as OpenCourt[];
   if (open.length === 0) return [];
-  // One probe of the live-booking index per court and the day's range.
-  const taken = await db
-    .select({ courtId: bookings.courtId, startsAt: bookings.startsAt, endsAt: bookings.endsAt })
-    .from(bookings)
-    .where(
-      and(
-        inArray(
-          bookings.courtId,
-          open.map((c) => c.courtId),
-        ),
-        liveBooking,
-        gte(bookings.startsAt, start),
-        lt(bookings.startsAt, end),
-      ),
-    );
-  const takenBy = new Map<string, typeof taken>();
-  for (const b of taken) {
-    const list = takenBy.get(b.courtId);
+  const takenBy = new Map<string, Taken[]>();
+  for (const b of JSON.parse(row?.taken ?? "[]") as Taken[]) {
+    const list = takenBy.get(b[0]);
     if (list) list.push(b);
-    else takenBy.set(b.courtId, [b]);
+    else takenBy.set(b[0], [b]);
   }
 
   const found: (FreeSlot & { at: number })[] = [];
   // Courts in display order first; the sort by start below is stable and keeps that order
   // among slots that start together, without comparing names slot by slot.
-  open.sort(
-    (a, b) =>
-      collator.compare(a.complexName, b.complexName) ||
-      collator.compare(a.courtName, b.courtName) ||
-      (a.courtId < b.courtId ? -1 : a.courtId > b.courtId ? 1 : 0),
-  );
+  open.sort((a, b) => collator.compare(a[3], b[3]) || collator.compare(a[1], b[1]) || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  const nowMs = now.getTime();
   for (const c of open) {
-    const courtTaken = takenBy.get(c.courtId) ?? [];
-    for (const s of daySlots(query.date, c.schedule)) {
-      if (s.start <= now.getTime() || blocking(s, courtTaken)) continue;
+    const [courtId, courtName, complexId, complexName, address, city, openMinute, closeMinute, slotMinutes, priceCents] = c;
+    const schedule: ScheduleRow = { openMinute, closeMinute, slotMinutes, priceCents };
+    const courtTaken = takenBy.get(courtId);
+    for (const s of daySlots(query.date, schedule)) {
       // The hour is the one on the complex's clock, whatever the phone's or the server's zone.
       if (query.hour !== undefined && s.hour !== query.hour) continue;
+      if (s.start <= nowMs || (courtTaken && overlapped(s, courtTaken))) continue;
       found.push({
         at: s.start,
-        courtId: c.courtId,
-        complexId: c.complexId,
+        courtId,
+        complexId,
         startsAt: s.startsAt,
         endsAt: s.endsAt,
         priceCents: s.priceCents,
-        complexName: c.complexName,
-        courtName: c.courtName,
-        address: c.address,
-        city: c.city,
-        sportSlug: c.sportSlug,
+        complexName,
+        courtName,
+        address,
+        city,
+        sportSlug: query.sport,
       });
     }
   }
   found.sort((a, b) => a.at - b.at);
   return found.slice(0, MAX_FREE_SLOTS).map(({ at: _at, ...slot }) => slot);
+}
+
+/** The rules library's overlap test: touching ends do not block. */
+function overlapped(slot: DaySlot, taken: readonly Taken[]): boolean {
+  for (const b of taken) if (b[1] < slot.end && b[2] > slot.start) return true;
+  return false;
 }
