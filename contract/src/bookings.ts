@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { PlainId, STORABLE_YEAR } from "./text";
 
 export const BookingStatus = z.enum(["PENDING", "ACCEPTED", "OCCUPIED", "REJECTED", "CANCELLED"]);
 export type BookingStatus = z.infer<typeof BookingStatus>;
@@ -7,9 +8,9 @@ export const BookingDecision = z.enum(["accept", "reject", "occupy"]);
 export type BookingDecision = z.infer<typeof BookingDecision>;
 
 export const BookingBody = z.object({
-  courtId: z.string().min(1).max(100),
+  courtId: PlainId(1, 100),
   // An instant with its offset, as the slot lists give it.
-  startsAt: z.iso.datetime({ offset: true }),
+  startsAt: z.iso.datetime({ offset: true }).regex(STORABLE_YEAR),
 });
 export type BookingBody = z.infer<typeof BookingBody>;
 
@@ -29,7 +30,7 @@ export const MyBooking = z.object({
 });
 export type MyBooking = z.infer<typeof MyBooking>;
 
-export const DecisionParams = z.object({ id: z.string().min(1).max(100), decision: BookingDecision });
+export const DecisionParams = z.object({ id: PlainId(1, 100), decision: BookingDecision });
 export type DecisionParams = z.infer<typeof DecisionParams>;
 
 export const ConductLevel = z.enum(["CLEAN", "YELLOW", "RED"]);

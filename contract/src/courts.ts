@@ -1,11 +1,11 @@
 import { z } from "zod";
 import { IsoDate } from "./places";
-import { PlainText } from "./text";
+import { PlainId, PlainText } from "./text";
 
 const Metres = z.number().min(0).max(1000).nullable().default(null);
 
 export const NewCourtBody = z.object({
-  sportId: z.string().max(100),
+  sportId: PlainId(0, 100),
   name: PlainText(1, 60),
   variant: PlainText(0, 60).default(""),
   lengthM: Metres,
@@ -33,7 +33,7 @@ export type Court = z.infer<typeof Court>;
 export const ManagedCourt = Court;
 export type ManagedCourt = Court;
 
-export const CourtsQuery = z.object({ sport: z.string().max(40).optional() });
+export const CourtsQuery = z.object({ sport: PlainId(0, 40).optional() });
 export type CourtsQuery = z.infer<typeof CourtsQuery>;
 
 /** One weekday of a court's week: Sunday 0 … Saturday 6, minutes after the zone's midnight. */
@@ -88,7 +88,7 @@ export const DayCourt = z.object({ id: z.string(), name: z.string(), slots: z.ar
 export type DayCourt = z.infer<typeof DayCourt>;
 
 export const SlotsQuery = z.object({
-  sport: z.string().min(1).max(40),
+  sport: PlainId(1, 40),
   date: IsoDate,
   hour: z.coerce.number().int().min(0).max(23).optional(),
 });

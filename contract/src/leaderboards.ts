@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { Sport } from "./sports";
+import { PlainId } from "./text";
 
-export const LeaderboardQuery = z.object({ sport: z.string().min(1).max(40) });
+export const LeaderboardQuery = z.object({ sport: PlainId(1, 40) });
 export type LeaderboardQuery = z.infer<typeof LeaderboardQuery>;
 
 /** A team as lists of teams give it. */

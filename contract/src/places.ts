@@ -1,16 +1,16 @@
 import { z } from "zod";
-import { PLAIN_TEXT, PlainText } from "./text";
+import { PLAIN_TEXT, PlainId, PlainText, STORABLE_YEAR } from "./text";
 
 // Like PLAIN_TEXT, but a description may run over several lines.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
 const MULTILINE_TEXT = /^(?:[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\ud800-\udfff]|[\ud800-\udbff][\udc00-\udfff])*$/;
 
 /** Opaque identifiers in paths: short, printable, nothing else. */
-export const IdParams = z.object({ id: z.string().min(1).max(100).regex(PLAIN_TEXT) });
+export const IdParams = z.object({ id: PlainId(1, 100) });
 export type IdParams = z.infer<typeof IdParams>;
 
 /** A calendar day, YYYY-MM-DD; whether it exists is checked against the zone by the service. */
-export const IsoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+export const IsoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/).regex(STORABLE_YEAR);
 
 export const ComplexStatus = z.enum(["PENDING", "APPROVED", "REJECTED"]);
 export type ComplexStatus = z.infer<typeof ComplexStatus>;

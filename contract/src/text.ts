@@ -7,3 +7,15 @@ export const PLAIN_TEXT = /^(?:[^\u0000-\u001f\u007f\ud800-\udfff]|[\ud800-\udbf
 
 /** A trimmed, bounded, storable one-line text. */
 export const PlainText = (min: number, max: number) => z.string().trim().min(min).max(max).regex(PLAIN_TEXT);
+
+/**
+ * An identifier or slug as sent, untrimmed: every one reaches a query, and PostgreSQL refuses a
+ * NUL even in a comparison, so what would fail there is refused here.
+ */
+export const PlainId = (min: number, max: number) => z.string().min(min).max(max).regex(PLAIN_TEXT);
+
+/**
+ * Years the database can hold a whole day of: it has no year 0, and the last day of 9999 ends
+ * in year 10000. No slot, booking or history lies outside these.
+ */
+export const STORABLE_YEAR = /^[12]\d{3}-/;

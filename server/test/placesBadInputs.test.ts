@@ -105,6 +105,17 @@ const CASES: Case[] = [
   ["a 400-megapixel photo", () => api.post(`/api/complexes/${complexId}/photos/upload`, owner.token, { image: images.bomb })],
   ["a photo over 12 MB", () => api.post(`/api/complexes/${complexId}/photos/upload`, owner.token, { image: images.big })],
   ["an empty photo", () => api.post(`/api/complexes/${complexId}/photos/upload`, owner.token, { image: "" })],
+  ["a decision on a request id with a NUL", () => api.post("/api/bookings/a%00b/accept", owner.token)],
+  ["a booking of a court id with a NUL", () => api.post("/api/bookings", player.token, { courtId: "a\u0000", startsAt: localStart(day, 9) })],
+  ["a court of a sport id with a NUL", () => api.post(`/api/complexes/${complexId}/courts`, owner.token, { sportId: "\u0000", name: "X" })],
+  ["a complex's courts of a sport with a NUL", () => api.get(`/api/complexes/${complexId}/courts?sport=%00`)],
+  ["slots of a sport with a NUL", () => api.get(`/api/slots?sport=%00&date=${day}`)],
+  ["a board of a sport with a NUL", () => api.get("/api/leaderboards/teams?sport=%00")],
+  ["a court's day in year 0", () => api.get(`/api/courts/${courtId}/availability?date=0000-01-01`)],
+  ["a court's last day of year 9999", () => api.get(`/api/courts/${courtId}/availability?date=9999-12-31`)],
+  ["a desk day in year 0", () => api.get(`/api/complexes/${complexId}/day?date=0000-01-01`, owner.token)],
+  ["slots of the last day of year 9999", () => api.get("/api/slots?sport=futbol&date=9999-12-31")],
+  ["a booking in year 9999", () => api.post("/api/bookings", player.token, { courtId, startsAt: "9999-12-31T09:00:00.000-03:00" })],
 ];
 
 describe("broken or hostile requests about places and bookings", () => {
