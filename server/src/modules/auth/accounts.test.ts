@@ -146,7 +146,15 @@ describe("registration and e-mail confirmation", () => {
     expect(outboxMessages(outbox).length).toBe(before);
   });
 
-  it("the link of the mail confirms the address in a browser, once", async () => {
+  const pressConfirm = (token: string) =>
+    t.app.inject({
+      method: "POST",
+      url: "/api/auth/verify/link",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ token }).toString(),
+    });
+
+  it("opening the link of the mail shows a button and confirms nothing, so a mail scanner cannot confirm", async () => {
     const email = uniqueEmail();
     await register(email);
     const link = new URL(latestLink(outbox, email));
@@ -155,21 +163,50 @@ describe("registration and e-mail confirmation", () => {
     const page = await t.app.inject({ method: "GET", url: `${link.pathname}${link.search}` });
     expect(page.statusCode).toBe(200);
     expect(page.headers["content-type"]).toContain("text/html");
-    expect(page.body).toContain("Correo confirmado");
-    expect((await login(email)).statusCode).toBe(200);
-
-    const again = await t.app.inject({ method: "GET", url: `${link.pathname}${link.search}` });
-    expect(again.body).toContain("ya estaba confirmado");
+    expect(page.body).toContain("Confirmar mi correo");
+    expect(page.body).toMatch(/<form method="post" action="link">/);
+    expect((await login(email)).json().message).toContain("Confirma tu correo");
   });
 
-  it.each([["/api/auth/verify/link?token=" + "ab".repeat(32)], ["/api/auth/verify/link"]])(
-    "an unknown confirmation link %s shows a page saying so",
-    async (url) => {
-      const page = await t.app.inject({ method: "GET", url });
-      expect(page.statusCode).toBe(400);
-      expect(page.body).toContain("Enlace no válido");
-    },
-  );
+  it("the button of the link's page confirms the address, once", async () => {
+    const email = uniqueEmail();
+    await register(email);
+    const link = new URL(latestLink(outbox, email));
+    const token = link.searchParams.get("token")!;
+
+    const done = await pressConfirm(token);
+    expect(done.statusCode).toBe(200);
+    expect(done.headers["content-type"]).toContain("text/html");
+    expect(done.body).toContain("Correo confirmado");
+    expect((await login(email)).statusCode).toBe(200);
+
+    expect((await pressConfirm(token)).body).toContain("ya estaba confirmado");
+    const opened = await t.app.inject({ method: "GET", url: `${link.pathname}${link.search}` });
+    expect(opened.body).toContain("ya estaba confirmado");
+    expect(opened.body).not.toContain("<form");
+  });
+
+  it("a link replaced by a resent message confirms nothing", async () => {
+    const email = uniqueEmail();
+    await register(email);
+    const old = new URL(latestLink(outbox, email)).searchParams.get("token")!;
+    await api.post("/api/auth/verify/resend", { email });
+    const res = await pressConfirm(old);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain("Enlace no válido");
+    expect((await login(email)).statusCode).toBe(403);
+  });
+
+  it.each([
+    ["opened", () => t.app.inject({ method: "GET", url: `/api/auth/verify/link?token=${"ab".repeat(32)}` })],
+    ["opened without token", () => t.app.inject({ method: "GET", url: "/api/auth/verify/link" })],
+    ["pressed", () => pressConfirm("ab".repeat(32))],
+    ["pressed without token", () => pressConfirm("")],
+  ])("an unknown confirmation link %s shows a page saying so", async (_, send) => {
+    const page = await send();
+    expect(page.statusCode).toBe(400);
+    expect(page.body).toContain("Enlace no válido");
+  });
 
   it("a confirmed account cannot be signed in again through the confirmation call", async () => {
     const { email } = await verifiedAccount();

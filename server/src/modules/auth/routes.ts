@@ -1,4 +1,5 @@
-import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import type { FastifyReply } from "fastify";
+import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
 import {
   EmailBody,
   ErrorAnswer,
@@ -13,6 +14,7 @@ import {
 } from "@tarvuna/contract";
 import { z } from "zod";
 import { bearerToken, signedIn } from "./guard";
+import type { VerifyLinkOutcome } from "./service";
 import { verifyLinkPage } from "./verifyLinkPage";
 
 const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 409: ErrorAnswer, 429: ErrorAnswer, 503: ErrorAnswer };
@@ -47,15 +49,28 @@ export const authRoutes: FastifyPluginAsyncZod<{ rateLimit: number }> = async (a
     async (req) => accounts.resend(req.body.email),
   );
 
+  const linkPage = (reply: FastifyReply, outcome: VerifyLinkOutcome, token?: string) => {
+    const page = verifyLinkPage(outcome, token);
+    return reply.status(page.status).header("Cache-Control", "no-store").type("text/html; charset=utf-8").send(page.html);
+  };
+
   app.get(
     "/auth/verify/link",
     { schema: { tags, querystring: VerifyLinkQuery, produces: ["text/html"] } },
-    async (req, reply) => {
-      const outcome = await accounts.verifyLink(req.query.token);
-      const page = verifyLinkPage(outcome);
-      return reply.status(page.status).type("text/html; charset=utf-8").send(page.html);
-    },
+    async (req, reply) => linkPage(reply, await accounts.inspectLink(req.query.token), req.query.token),
   );
+
+  // The page's button sends a plain form; only this route reads forms, the rest of the API stays JSON.
+  await app.register(async (form) => {
+    form.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: 4096 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+    form.withTypeProvider<ZodTypeProvider>().post(
+      "/auth/verify/link",
+      { schema: { tags, body: VerifyLinkQuery, consumes: ["application/x-www-form-urlencoded"], produces: ["text/html"] } },
+      async (req, reply) => linkPage(reply, await accounts.confirmLink(req.body.token)),
+    );
+  });
 
   app.post(
     "/auth/forgot",

@@ -50,9 +50,20 @@ const toSessionUser = (u: UserRow): SessionUser => ({
   emailVerified: u.emailVerified,
 });
 
-export type VerifyLinkOutcome = "confirmed" | "already" | "invalid" | "expired";
+/** What a confirmation link leads to; "pending" is a live link not yet used. */
+export type VerifyLinkOutcome = "pending" | "confirmed" | "already" | "invalid" | "expired";
 
 export type Accounts = ReturnType<typeof accountsService>;
+
+async function linkState(db: Db | Tx, link: string): Promise<VerifyLinkOutcome> {
+  const [row] = await db.select().from(emailCodes).where(eq(emailCodes.linkHash, sha256(link))).limit(1);
+  if (!row || row.purpose !== "VERIFY") return "invalid";
+  const [user] = await db.select({ emailVerified: users.emailVerified }).from(users).where(eq(users.id, row.userId)).limit(1);
+  if (!user) return "invalid";
+  if (row.usedAt) return user.emailVerified ? "already" : "invalid";
+  if (row.expiresAt.getTime() <= Date.now()) return "expired";
+  return "pending";
+}
 
 export function accountsService(
   db: Db,
@@ -208,17 +219,28 @@ export function accountsService(
       }
     },
 
-    async verifyLink(link: string | undefined): Promise<VerifyLinkOutcome> {
+    /** Reads what a link would do without spending it: opening a link must not confirm anything. */
+    async inspectLink(link: string | undefined): Promise<VerifyLinkOutcome> {
+      if (!link) return "invalid";
+      return linkState(db, link);
+    },
+
+    /**
+     * Spends the link and confirms the address. The conditional update makes a second press, or
+     * a press racing the code, read as already used instead of confirming twice.
+     */
+    async confirmLink(link: string | undefined): Promise<VerifyLinkOutcome> {
       if (!link) return "invalid";
       return db.transaction(async (tx) => {
-        const [row] = await tx.select().from(emailCodes).where(eq(emailCodes.linkHash, sha256(link))).limit(1);
-        if (!row || row.purpose !== "VERIFY") return "invalid";
-        const [user] = await tx.select().from(users).where(eq(users.id, row.userId)).limit(1);
-        if (!user) return "invalid";
-        if (row.usedAt) return user.emailVerified ? "already" : "invalid";
-        if (row.expiresAt.getTime() <= Date.now()) return "expired";
-        await tx.update(emailCodes).set({ usedAt: new Date() }).where(eq(emailCodes.id, row.id));
-        await tx.update(users).set({ emailVerified: true }).where(eq(users.id, user.id));
+        const state = await linkState(tx, link);
+        if (state !== "pending") return state;
+        const [spent] = await tx
+          .update(emailCodes)
+          .set({ usedAt: new Date() })
+          .where(and(eq(emailCodes.linkHash, sha256(link)), isNull(emailCodes.usedAt)))
+          .returning({ userId: emailCodes.userId });
+        if (!spent) return linkState(tx, link);
+        await tx.update(users).set({ emailVerified: true }).where(eq(users.id, spent.userId));
         return "confirmed";
       });
     },
