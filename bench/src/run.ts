@@ -6,7 +6,9 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { randomBytes } from "node:crypto";
 import autocannon from "autocannon";
+import pg from "pg";
 import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces } from "./seedPlaces";
 import { slotsPlan } from "./slotsPlan";
 
@@ -15,6 +17,32 @@ const serverDir = path.resolve(here, "../../server");
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const children: ChildProcess[] = [];
+/** What a run creates, undone at its end whether it succeeded or not. */
+const cleanups: (() => Promise<void>)[] = [];
+
+/** A PostgreSQL statement on the server of `url`, outside any database the service uses. */
+async function onServer(url: string, text: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A new, empty database beside the one named, dropped when the run ends: every run measures
+ * the same tables, never the rows (and the half year of history) earlier runs left behind.
+ */
+async function freshPostgres(url: string): Promise<string> {
+  const name = `tarvuna_bench_${randomBytes(6).toString("hex")}`;
+  await onServer(url, `CREATE DATABASE "${name}"`);
+  cleanups.push(() => onServer(url, `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`));
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return own.href;
+}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -59,12 +87,14 @@ async function load(name: string, options: autocannon.Options): Promise<Figures>
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvuna-bench-"));
+  cleanups.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const postgresUrl = process.env.BENCH_DATABASE_URL ? await freshPostgres(process.env.BENCH_DATABASE_URL) : "";
   const [servicePort, barePort] = [await freePort(), await freePort()];
   const admin = { email: "bench@tarvuna.test", password: "clave-bench-1" };
 
   const service = launch(serverDir, "src/main.ts", {
     // PGlite unless BENCH_DATABASE_URL names a PostgreSQL database to measure instead.
-    DATABASE_URL: process.env.BENCH_DATABASE_URL ?? "",
+    DATABASE_URL: postgresUrl,
     DATA_DIR: dataDir,
     HOST: "127.0.0.1",
     PORT: String(servicePort),
@@ -114,9 +144,9 @@ async function main() {
       `${f.name.padEnd(24)} ${f.rps.toFixed(0).padStart(7)} ${String(f.p99).padStart(10)} ${ratio.padStart(9)} ${String(f.non2xx).padStart(8)}`,
     );
   }
-  if (process.env.BENCH_DATABASE_URL) {
+  if (postgresUrl) {
     console.log("\nPlan of the free-slot read of live bookings (PostgreSQL):");
-    for (const line of await slotsPlan(process.env.BENCH_DATABASE_URL, date)) console.log(`  ${line}`);
+    for (const line of await slotsPlan(postgresUrl, date)) console.log(`  ${line}`);
   }
   // Login costs one argon2id verification by design; its ceiling is the hasher, not the service.
 }
@@ -126,6 +156,19 @@ main()
     console.error(`bench failed: ${(error as Error).message}`);
     process.exitCode = 1;
   })
-  .finally(() => {
-    for (const child of children) child.kill("SIGTERM");
+  .finally(async () => {
+    // The service lets go of its database and folder before they are removed.
+    await Promise.all(
+      children.map(
+        (child) =>
+          new Promise<void>((resolve) => {
+            if (child.exitCode !== null || child.signalCode !== null) return resolve();
+            child.once("exit", () => resolve());
+            child.kill("SIGTERM");
+          }),
+      ),
+    );
+    for (const undo of cleanups.reverse()) {
+      await undo().catch((error: unknown) => console.error(`bench cleanup: ${(error as Error).message}`));
+    }
   });

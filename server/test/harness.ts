@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
+import { afterAll } from "vitest";
 import { buildApp } from "../src/app";
 import { openPglite, openPostgres, type Database } from "../src/db/client";
 import { readSettings, type Settings } from "../src/settings";
@@ -45,8 +46,23 @@ export async function freshDatabase(): Promise<{ database: Database; drop(): Pro
   };
 }
 
+const madeDirs = new Set<string>();
+
+function removeMadeDirs() {
+  for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true });
+  madeDirs.clear();
+}
+
+// Vitest gives every test file its own copy of this module, so the hook closes that file's
+// run; the exit handler catches files that stop early.
+afterAll(removeMadeDirs);
+process.once("exit", removeMadeDirs);
+
+/** A new folder under the system's temporary one, removed when the test file ends. */
 export function tempDir(prefix = "tarvuna-test-"): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  madeDirs.add(dir);
+  return dir;
 }
 
 export function testSettings(env: Record<string, string> = {}): Settings {
