@@ -130,6 +130,18 @@ describe("walking back through a section", () => {
     },
   );
 
+  test.each([
+    ["the sign-in screen", "Términos y acuerdo"],
+    ["registration", "Crear cuenta", "Leer términos"],
+  ])("on the terms opened from %s, the back button is left to the stack", async (_from, ...presses) => {
+    await open("/equipos");
+    fireEvent.press(screen.getByText("Ingresar"));
+    for (const label of presses) fireEvent.press(await screen.findByText(label));
+    await screen.findByRole("header", { name: "TÉRMINOS" });
+    expect(pressBack()).toBe(false);
+    expect(screen).toHavePathname("/terminos");
+  });
+
   test("a detail page reached from elsewhere joins the current section and back returns", async () => {
     await open("/equipos");
     await go("/mis-complejos/7");
