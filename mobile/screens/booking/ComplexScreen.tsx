@@ -4,15 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { api } from "../../service/api";
 import { colors, GameTitle, Kicker, PressCard, Stage } from "../../shell/kit";
+import { complexDetailFrom, type ComplexDetail } from "./complexDetail";
 import { failureMessage } from "./failureMessage";
-
-type ComplexDetail = {
-  name: string;
-  city: string;
-  address: string;
-  description: string;
-  sports?: { slug: string; name: string }[];
-};
 
 export function ComplexScreen() {
   const router = useRouter();
@@ -23,10 +16,10 @@ export function ComplexScreen() {
   useEffect(() => {
     if (!id) return;
     let live = true;
-    api<ComplexDetail>(`/complexes/${encodeURIComponent(id)}`)
-      .then((detail) => {
+    api(`/complexes/${encodeURIComponent(id)}`)
+      .then((answer) => {
         if (!live) return;
-        setComplex(detail);
+        setComplex(complexDetailFrom(answer));
         setError("");
       })
       .catch((failure: unknown) => {
@@ -40,9 +33,9 @@ export function ComplexScreen() {
   return (
     <Stage>
       <ScrollView contentContainerStyle={styles.body}>
-        <Kicker>{complex ? complex.city : "Complejo"}</Kicker>
-        <GameTitle>{(complex ? complex.name : "Complejo").toLocaleUpperCase("es-AR")}</GameTitle>
-        <Text style={styles.address}>{complex ? `${complex.address}, ${complex.city}` : ""}</Text>
+        <Kicker>{complex?.city || "Complejo"}</Kicker>
+        <GameTitle>{(complex?.name || "Complejo").toLocaleUpperCase("es-AR")}</GameTitle>
+        <Text style={styles.address}>{complex ? placeLine(complex) : ""}</Text>
         {complex?.description ? <Text style={styles.description}>{complex.description}</Text> : null}
         {error !== "" ? <Text style={styles.error}>{error}</Text> : null}
         <Text style={styles.heading}>Elige la disciplina</Text>
@@ -56,6 +49,10 @@ export function ComplexScreen() {
       </ScrollView>
     </Stage>
   );
+}
+
+function placeLine({ address, city }: ComplexDetail): string {
+  return address && city ? `${address}, ${city}` : address || city;
 }
 
 const styles = StyleSheet.create({

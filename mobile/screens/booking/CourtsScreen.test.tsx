@@ -85,6 +85,20 @@ describe("the complex page", () => {
     expect(screen.getByText("Elige la disciplina")).toBeOnTheScreen();
     expect(screen.queryByText("Ver canchas y horarios")).toBeNull();
   });
+
+  // A success whose body cannot be read (a proxy's HTML page) reaches the screen as {}.
+  test.each([
+    ["an unreadable answer", { status: 200, body: "<html>portal</html>" }],
+    ["a record without its texts", json(200, { name: null, sports: null })],
+  ])("%s still draws the page, titled Complejo and without sports", async (_case, answer) => {
+    service({ "GET /complexes/k1": answer });
+    await openBooking("/complejo/k1");
+    await act(async () => undefined);
+    expect(screen.getByRole("header", { name: "COMPLEJO" })).toBeOnTheScreen();
+    expect(screen.getByText("Elige la disciplina")).toBeOnTheScreen();
+    expect(screen.queryByText(/undefined|null/)).toBeNull();
+    expect(screen.queryByText("Ver canchas y horarios")).toBeNull();
+  });
 });
 
 describe("the chosen day and the route", () => {
