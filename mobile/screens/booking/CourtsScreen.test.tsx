@@ -26,7 +26,7 @@ const COURT = { id: "c1", name: "Cancha 1", variant: "Fútbol 5", lengthM: 40, w
 const at = (hour: number) => `2027-03-02T${String(hour).padStart(2, "0")}:00:00.000-03:00`;
 const FREE = { startsAt: at(19), priceCents: 1_200_000, available: true, state: "free" };
 
-type Overrides = Partial<Record<string, Answer | ((request: ServiceRequest) => Answer)>>;
+type Overrides = Partial<Record<string, Answer | ((request: ServiceRequest) => Answer | Promise<Answer>)>>;
 
 function service(overrides: Overrides = {}, slots: object[] = [FREE]) {
   return serveService((request) => {
@@ -291,6 +291,41 @@ describe("requesting a court's slot", () => {
     expect(availabilityDays(network)).toEqual(["2027-03-02", "2027-03-02"]);
     await act(async () => pressAlertButton("WhatsApp"));
     expect(openedLinks).toEqual(["https://wa.me/543515551234"]);
+  });
+
+  test("a request answered after another day was chosen reloads the day on show", async () => {
+    let answerRequest = () => undefined as void;
+    const request = new Promise<Answer>((resolve) => {
+      answerRequest = () => resolve(json(201, { id: "b1", status: "PENDING" }));
+    });
+    const later = { ...FREE, startsAt: at(20) };
+    const network = await openDialog("PLAYER", {
+      "POST /bookings": () => request,
+      "GET /courts/c1/availability": ({ path }) =>
+        json(200, { slots: [path.endsWith("2027-03-03") ? later : FREE] }),
+    });
+    await act(async () => pressAlertButton("Pedir"));
+    await user.press(button("3"));
+    const laterSlot = `20:00 ${formatArs(1_200_000)}`;
+    expect(await screen.findByRole("button", { name: laterSlot })).toBeOnTheScreen();
+    await act(async () => answerRequest());
+    expect(lastAlert()?.title).toBe("En espera");
+    expect(availabilityDays(network).at(-1)).toBe("2027-03-03");
+    expect(screen.getByRole("button", { name: laterSlot })).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: `19:00 ${formatArs(1_200_000)}` })).toBeNull();
+  });
+
+  test("a failed reload after a sent request keeps the day on show without an error", async () => {
+    let loads = 0;
+    await openDialog("PLAYER", {
+      "GET /courts/c1/availability": () =>
+        ++loads === 1 ? json(200, { slots: [FREE] }) : json(500, { message: "Se cayó la base." }),
+    });
+    await act(async () => pressAlertButton("Pedir"));
+    expect(lastAlert()?.title).toBe("En espera");
+    expect(loads).toBe(2);
+    expect(screen.queryByText("Se cayó la base.")).toBeNull();
+    expect(screen.getByText("Cancha 1")).toBeOnTheScreen();
   });
 
   test("without a WhatsApp link the answer offers Listo, and sharing says it waits", async () => {

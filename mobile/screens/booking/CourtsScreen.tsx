@@ -74,20 +74,30 @@ export function CourtsScreen() {
     if (fromRoute) setDay(fromRoute);
   }
 
-  const load = useCallback(() => {
-    if (!id || !sport) return;
-    const mine = ++newest.current;
-    courtsOfDay(id, sport, day).then(
-      (found) => {
-        if (mine !== newest.current) return;
-        setCourts(found);
-        setError("");
-      },
-      (failure: unknown) => {
-        if (mine === newest.current) setError(failureMessage(failure, "Error"));
-      },
-    );
-  }, [id, sport, day]);
+  /** Loads the day; `quiet` keeps a failure off the error line, as after a booking. */
+  const load = useCallback(
+    (quiet = false) => {
+      if (!id || !sport) return;
+      const mine = ++newest.current;
+      courtsOfDay(id, sport, day).then(
+        (found) => {
+          if (mine !== newest.current) return;
+          setCourts(found);
+          setError("");
+        },
+        (failure: unknown) => {
+          if (mine === newest.current && !quiet) setError(failureMessage(failure, "Error"));
+        },
+      );
+    },
+    [id, sport, day],
+  );
+  // A booking's answer may arrive after another day was chosen: its reload is of the day on
+  // show then, not of the day the request was made on.
+  const loadShown = useRef(load);
+  useEffect(() => {
+    loadShown.current = load;
+  }, [load]);
 
   useEffect(() => {
     if (!id || !sport) return;
@@ -132,7 +142,7 @@ export function CourtsScreen() {
           : { text: "Listo", style: "cancel" },
       ],
     );
-    load();
+    loadShown.current(true);
   };
 
   const ask = (court: Court, slot: CourtSlot) => {

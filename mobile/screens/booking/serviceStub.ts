@@ -1,12 +1,12 @@
 import type { Answer } from "../../test/fetchStub";
 
 export type ServiceRequest = { method: string; path: string; body: unknown; token: string | null };
-export type Answers = (request: ServiceRequest) => Answer | undefined;
+export type Answers = (request: ServiceRequest) => Answer | Promise<Answer> | undefined;
 
 /**
  * Stands in for the service at the network boundary, answering by method and path (the part
  * after "/api"), so a screen's many calls can be answered in any order. Unknown calls fail as
- * a broken network would.
+ * a broken network would. A promised answer holds its request until the test settles it.
  */
 export function serveService(answers: Answers) {
   const sent: ServiceRequest[] = [];
@@ -21,7 +21,7 @@ export function serveService(answers: Answers) {
       token: headers.Authorization?.replace(/^Bearer /, "") ?? null,
     };
     sent.push(request);
-    const answer = answers(request);
+    const answer = await answers(request);
     if (!answer) throw new TypeError("Network request failed");
     if (answer instanceof Error) throw answer;
     return { status: answer.status, text: async () => answer.body ?? "" } as Response;
