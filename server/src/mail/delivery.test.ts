@@ -20,7 +20,7 @@ afterAll(async () => {
 describe("when the mail server fails", () => {
   const email = "correo.caido@tarvuna.test";
 
-  it("registration still creates the account, to be confirmed with a resent message later", async () => {
+  it("registration still creates the account and says the message did not go out", async () => {
     const res = await json(t.app).post("/api/auth/register", {
       fullName: "Correo Caído",
       email,
@@ -30,6 +30,8 @@ describe("when the mail server fails", () => {
       acceptTerms: true,
     });
     expect(res.statusCode).toBe(201);
+    expect(res.json().message).not.toContain("Te enviamos");
+    expect(res.json().message).toContain("Reenviar mensaje");
   });
 
   it.each([["/api/auth/verify/resend"], ["/api/auth/forgot"]])("%s says the message could not be sent", async (url) => {

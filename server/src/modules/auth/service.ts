@@ -188,11 +188,22 @@ export function accountsService(
         if (isUniqueViolation(error)) throw new AppError(409, MSG.emailTaken);
         throw error;
       }
-      // The account exists either way; a lost mail is recovered with "Reenviar mensaje".
-      await sendVerification(created.user, created.code, created.link).catch((err: unknown) =>
-        log.error({ err }, "verification mail failed"),
+      // The account exists either way; a lost mail is recovered with "Reenviar mensaje", and the
+      // answer says which of the two happened.
+      const sent = await sendVerification(created.user, created.code, created.link).then(
+        () => true,
+        (err: unknown) => {
+          log.error({ err }, "verification mail failed");
+          return false;
+        },
       );
-      return { email: created.user.email, message: `Te enviamos un mensaje a ${created.user.email}.` };
+      const email = created.user.email;
+      return {
+        email,
+        message: sent
+          ? `Te enviamos un mensaje a ${email}.`
+          : `Creamos tu cuenta, pero no pudimos enviar el mensaje a ${email}. Toca «Reenviar mensaje» en unos minutos.`,
+      };
     },
 
     async login(body: LoginBody): Promise<Session> {
