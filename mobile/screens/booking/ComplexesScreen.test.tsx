@@ -40,7 +40,7 @@ const SLOT = {
 };
 const SUMMARY = `La Redonda · Cancha 1 · ${slotLabel(SLOT.startsAt)} · $ 12.000`;
 
-type Overrides = Partial<Record<string, Answer | ((request: ServiceRequest) => Answer)>>;
+type Overrides = Partial<Record<string, Answer | ((request: ServiceRequest) => Answer | Promise<Answer>)>>;
 
 /** The service as the finder sees it; a key "GET /path" (path without query) overrides one call. */
 function service(overrides: Overrides = {}) {
@@ -365,6 +365,25 @@ describe("asking for a slot", () => {
     expect(post).toMatchObject({ path: "/bookings", token: "tok-PLAYER", body: { courtId: "c1", startsAt: SLOT.startsAt } });
     expect(lastAlert()).toMatchObject({ title: "En espera", message: "El complejo te avisa cuando lo reserva." });
     expect(network.paths().filter((p) => p.startsWith("/slots"))).toHaveLength(slotLoads + 1);
+  });
+
+  test("a request answered after the filter changed reloads the slots of the filter on show", async () => {
+    let answerRequest = () => undefined as void;
+    const request = new Promise<Answer>((resolve) => {
+      answerRequest = () => resolve(json(201, { id: "b1", status: "PENDING" }));
+    });
+    const network = await pressSlot("PLAYER", {
+      "POST /bookings": () => request,
+      "GET /slots": ({ path }) => json(200, path.includes("sport=padel") ? [] : [SLOT]),
+    });
+    await act(async () => pressAlertButton("Pedir"));
+    await user.press(chip("Pádel"));
+    expect(await screen.findByText("No hay turnos libres con ese filtro.")).toBeOnTheScreen();
+    await act(async () => answerRequest());
+    expect(lastAlert()?.title).toBe("En espera");
+    expect(network.paths().filter((p) => p.startsWith("/slots")).at(-1)).toContain("sport=padel");
+    expect(slotCard()).toBeNull();
+    expect(screen.getByText("No hay turnos libres con ese filtro.")).toBeOnTheScreen();
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { alerts } from "../../platform/alerts";
@@ -71,6 +71,13 @@ export function ComplexesScreen() {
   // Only the newest load's answers are shown; an earlier one may arrive after it.
   const complexLoad = useRef(0);
   const slotLoad = useRef(0);
+
+  // A booking's answer may arrive after the filter changed: its reload is of the filter on
+  // show then, not of the one the request was made from.
+  const filter = useRef({ sport, day, hour });
+  useEffect(() => {
+    filter.current = { sport, day, hour };
+  }, [sport, day, hour]);
 
   const { ref, scrollProps } = useHoldScroll<FlatList<ComplexRow>>("reserva");
   const above = useAboveList(ref);
@@ -154,7 +161,8 @@ export function ComplexesScreen() {
       return;
     }
     alerts.show("En espera", "El complejo te avisa cuando lo reserva.");
-    void loadSlots(sport, day, hour);
+    const shown = filter.current;
+    void loadSlots(shown.sport, shown.day, shown.hour);
   };
 
   const ask = (slot: FreeSlot) => {
