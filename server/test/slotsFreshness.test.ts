@@ -1,6 +1,8 @@
 // The finder and the owner's day keep what they can between calls; each case reads both once,
 // changes something behind them, and expects the next reading to show the change.
+import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bookings, complexes, courts } from "../src/db/bookingSchema";
 import { startTestApp, type TestApp } from "./harness";
 import { call, localStart, openCourt, person, week, zonedDate, type Person } from "./places";
 
@@ -18,16 +20,16 @@ afterAll(() => t.close());
 
 const date = zonedDate(4);
 type Court = { owner: Person; complexId: string; courtId: string };
-type Reading = { finder: { startsAt: string; priceCents: number }[]; day: { startsAt: string; priceCents: number; state: string }[] };
+type Reading = { finder: { startsAt: string; priceCents: number; complexName: string }[]; day: { startsAt: string; priceCents: number; state: string }[] };
 
 async function read(c: Court, hour?: number): Promise<Reading> {
   const found = await api.get(`/api/slots?sport=futbol&date=${date}${hour === undefined ? "" : `&hour=${hour}`}`);
   const day = await api.get(`/api/complexes/${c.complexId}/day?date=${date}`, c.owner.token);
   expect([found.statusCode, day.statusCode]).toEqual([200, 200]);
-  const mine = (found.json() as { courtId: string; startsAt: string; priceCents: number }[]).filter((s) => s.courtId === c.courtId);
+  const mine = (found.json() as (Reading["finder"][number] & { courtId: string })[]).filter((s) => s.courtId === c.courtId);
   const court = (day.json() as { id: string; slots: Reading["day"] }[]).find((d) => d.id === c.courtId);
   return {
-    finder: mine.map(({ startsAt, priceCents }) => ({ startsAt, priceCents })),
+    finder: mine.map(({ startsAt, priceCents, complexName }) => ({ startsAt, priceCents, complexName })),
     day: (court?.slots ?? []).map(({ startsAt, priceCents, state }) => ({ startsAt, priceCents, state })),
   };
 }
@@ -45,8 +47,8 @@ const cases: { name: string; change(c: Court): Promise<void>; check(before: Read
       expect((await api.put(`/api/courts/${c.courtId}/schedules`, c.owner.token, week(1_500_000, 600, 1320))).statusCode).toBe(200);
     },
     check: (before, after) => {
-      expect(before.finder[0]).toEqual({ startsAt: localStart(date, 8), priceCents: 1_200_000 });
-      expect(after.finder[0]).toEqual({ startsAt: localStart(date, 10), priceCents: 1_500_000 });
+      expect(before.finder[0]).toMatchObject({ startsAt: localStart(date, 8), priceCents: 1_200_000 });
+      expect(after.finder[0]).toMatchObject({ startsAt: localStart(date, 10), priceCents: 1_500_000 });
       expect(after.finder).toHaveLength(12);
       expect(after.day.map((s) => s.priceCents)).toEqual(Array(12).fill(1_500_000));
     },
@@ -86,6 +88,31 @@ const cases: { name: string; change(c: Court): Promise<void>; check(before: Read
       expect(after.day.find((s) => s.startsAt === localStart(date, 9))?.state).toBe("reserved");
     },
   },
+  {
+    name: "a court switched off straight in the database",
+    change: async (c) => {
+      await t.database.db.update(courts).set({ active: false }).where(eq(courts.id, c.courtId));
+    },
+    check: (before, after) => {
+      expect(before.finder).toHaveLength(15);
+      expect(after.finder).toEqual([]);
+    },
+  },
+  {
+    name: "a complex renamed and a request cancelled in one transaction",
+    change: async (c) => {
+      const id = await book(c, 12);
+      await t.database.db.transaction(async (tx) => {
+        await tx.update(complexes).set({ name: "Fresco renombrado" }).where(eq(complexes.id, c.complexId));
+        await tx.update(bookings).set({ status: "CANCELLED" }).where(eq(bookings.id, id));
+      });
+    },
+    check: (before, after) => {
+      expect(after.finder.map((s) => s.startsAt)).toEqual(before.finder.map((s) => s.startsAt));
+      expect(new Set(after.finder.map((s) => s.complexName))).toEqual(new Set(["Fresco renombrado"]));
+      expect(after.day.find((s) => s.startsAt === localStart(date, 12))?.state).toBe("free");
+    },
+  },
 ];
 
 describe("a reading after a change shows the change", () => {
@@ -106,7 +133,7 @@ describe("a reading after a change shows the change", () => {
     expect(taken.finder).toEqual([]);
     expect((await api.post(`/api/bookings/${id}/cancel`, player.token)).statusCode).toBe(200);
     const freed = await read(c, 20);
-    expect(freed.finder).toEqual([{ startsAt: localStart(date, 20), priceCents: 1_200_000 }]);
+    expect(freed.finder).toMatchObject([{ startsAt: localStart(date, 20), priceCents: 1_200_000 }]);
     expect(freed.day.find((s) => s.startsAt === localStart(date, 20))?.state).toBe("free");
   });
 });

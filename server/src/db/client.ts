@@ -48,6 +48,70 @@ export function openPostgres(url: string): Database {
   };
 }
 
+const writeCounts = new WeakMap<object, () => number>();
+
+/**
+ * How many statements that may change data have gone through this process's database, or
+ * undefined where other processes may write too (PostgreSQL). PGlite's folder belongs to one
+ * process alone, so a read kept beside this count stays true for as long as the count stands.
+ */
+export function writeCount(db: Db): number | undefined {
+  return writeCounts.get(db)?.();
+}
+
+type Queryable = Pick<PGlite, "query" | "exec">;
+
+/**
+ * The client with every statement but a plain read counted, once when it is sent and once
+ * when it is done, so a read that began in between is never taken for one made after it; a
+ * transaction counts again when it ends, committed or not.
+ */
+function counting<T extends Queryable>(client: T, bump: () => void): T {
+  // Anything else, or a read that so much as names a writing command, counts: counting too
+  // often only costs a read.
+  const plainRead = (text: unknown) =>
+    typeof text === "string" && /^\s*(select|with)\s/i.test(text) && !/\b(insert|update|delete|merge)\b/i.test(text);
+  return new Proxy(client, {
+    get(target, prop) {
+      if (prop === "query") {
+        return async (text: string, ...rest: unknown[]) => {
+          const write = !plainRead(text);
+          if (write) bump();
+          try {
+            return await (target.query as (...args: unknown[]) => Promise<unknown>).call(target, text, ...rest);
+          } finally {
+            if (write) bump();
+          }
+        };
+      }
+      if (prop === "exec") {
+        return async (...args: unknown[]) => {
+          bump();
+          try {
+            return await (target.exec as (...args: unknown[]) => Promise<unknown>).apply(target, args);
+          } finally {
+            bump();
+          }
+        };
+      }
+      if (prop === "transaction" && "transaction" in target) {
+        const transaction = (target as unknown as PGlite).transaction.bind(target);
+        return async (run: (tx: Queryable) => Promise<unknown>) => {
+          bump();
+          try {
+            return await transaction((tx) => run(counting(tx, bump)));
+          } finally {
+            bump();
+          }
+        };
+      }
+      // PGlite keeps its state in private fields, which only answer to the client itself.
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === "function" ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
 /** PGlite in memory ("memory://") or in a directory that this process then holds alone. */
 export async function openPglite(dataDir: string | "memory://"): Promise<Database> {
   let lock: DirLock | undefined;
@@ -65,7 +129,9 @@ export async function openPglite(dataDir: string | "memory://"): Promise<Databas
     lock?.release();
     throw error;
   }
-  const db = drizzlePglite({ client, schema });
+  let writes = 0;
+  const db = drizzlePglite({ client: counting(client, () => (writes += 1)), schema });
+  writeCounts.set(db, () => writes);
   let closed = false;
   return {
     kind: "pglite",

@@ -1,6 +1,6 @@
 import { sql } from "drizzle-orm";
 import type { FreeSlot, SlotsQuery } from "@tarvuna/contract";
-import type { Db } from "../../db/client";
+import { writeCount, type Db } from "../../db/client";
 import { sports } from "../../db/schema";
 import { bookings, complexes, courts, courtSchedules } from "../../db/bookingSchema";
 import { daySlots, zonedDay, type DaySlot, type ScheduleRow } from "./courtDay";
@@ -25,9 +25,20 @@ type OpenCourt = [
 ];
 type Taken = [courtId: string, start: number, end: number];
 
-/** Free slots of one sport and day across approved complexes, earliest first. */
-export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Promise<FreeSlot[]> {
-  const { weekday, start, end } = zonedDay(query.date);
+type DayRead = { writes: number | undefined; open: OpenCourt[]; takenBy: Map<string, Taken[]> };
+
+// The courts and bookings of a sport's day, kept beside the database's write count and used
+// only while no write has happened since; where other processes may write there is no count
+// and nothing is kept. Which slots have begun is decided per call, so time passing needs no key.
+const READ_LIMIT = 200;
+const reads = new Map<string, DayRead>();
+
+async function readDay(db: Db, sport: string, date: string): Promise<DayRead> {
+  const writes = writeCount(db);
+  const key = `${sport}|${date}`;
+  const kept = writes === undefined ? undefined : reads.get(key);
+  if (kept && kept.writes === writes) return kept;
+  const { weekday, start, end } = zonedDay(date);
   // One statement, answered as two JSON texts: the embedded database hands rows over one field
   // at a time at a cost that dwarfs the query itself, so hundreds of courts and bookings travel
   // as two fields. The courts go in as an array rather than a join, so the day's bookings are
@@ -43,7 +54,7 @@ export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Pr
       join ${sports} on ${sports.id} = ${courts.sportId}
       join ${complexes} on ${complexes.id} = ${courts.complexId}
       join ${courtSchedules} on ${courtSchedules.courtId} = ${courts.id} and ${courtSchedules.dayOfWeek} = ${weekday}
-      where ${sports.slug} = ${query.sport} and ${courts.active} and ${complexes.status} = 'APPROVED'
+      where ${sports.slug} = ${sport} and ${courts.active} and ${complexes.status} = 'APPROVED'
     )
     select
       (select coalesce(json_agg(json_build_array(court_id, court_name, complex_id, complex_name, address, city,
@@ -55,18 +66,31 @@ export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Pr
       )::text as taken`,
   );
   const open = JSON.parse(row?.open ?? "[]") as OpenCourt[];
-  if (open.length === 0) return [];
+  // Courts in display order; the sort by start in the finder is stable and keeps that order
+  // among slots that start together, without comparing names slot by slot.
+  open.sort((a, b) => collator.compare(a[3], b[3]) || collator.compare(a[1], b[1]) || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
   const takenBy = new Map<string, Taken[]>();
   for (const b of JSON.parse(row?.taken ?? "[]") as Taken[]) {
     const list = takenBy.get(b[0]);
     if (list) list.push(b);
     else takenBy.set(b[0], [b]);
   }
+  const read = { writes, open, takenBy };
+  if (writes !== undefined) {
+    if (reads.size >= READ_LIMIT) reads.clear();
+    reads.set(key, read);
+  }
+  return read;
+}
+
+/** Free slots of one sport and day across approved complexes, earliest first. */
+export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Promise<FreeSlot[]> {
+  // A date that does not exist is refused before anything is read or kept.
+  zonedDay(query.date);
+  const { open, takenBy } = await readDay(db, query.sport, query.date);
+  if (open.length === 0) return [];
 
   const found: (FreeSlot & { at: number })[] = [];
-  // Courts in display order first; the sort by start below is stable and keeps that order
-  // among slots that start together, without comparing names slot by slot.
-  open.sort((a, b) => collator.compare(a[3], b[3]) || collator.compare(a[1], b[1]) || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
   const nowMs = now.getTime();
   for (const c of open) {
     const [courtId, courtName, complexId, complexName, address, city, openMinute, closeMinute, slotMinutes, priceCents] = c;

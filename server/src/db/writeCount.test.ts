@@ -1,0 +1,55 @@
+import { eq, sql } from "drizzle-orm";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { freshDatabase, onPostgres } from "../../test/harness";
+import { openPglite, writeCount, type Database } from "./client";
+import { sports } from "./schema";
+
+describe.skipIf(onPostgres)("PGlite's count of statements that may change data", () => {
+  let database: Database;
+  beforeAll(async () => {
+    database = await openPglite("memory://");
+    await database.migrate();
+  });
+  afterAll(() => database.close());
+
+  const cases: { name: string; run(db: Database["db"]): Promise<unknown>; counts: boolean }[] = [
+    { name: "a select", run: (db) => db.select().from(sports).where(eq(sports.slug, "futbol")), counts: false },
+    { name: "a read with a common table", run: (db) => db.execute(sql`with s as (select slug from sports) select count(*) from s`), counts: false },
+    { name: "an update", run: (db) => db.update(sports).set({ name: "Fútbol" }).where(eq(sports.slug, "futbol")), counts: true },
+    {
+      name: "a write inside a common table",
+      run: (db) => db.execute(sql`with u as (update sports set name = name where slug = 'futbol' returning 1) select count(*) from u`),
+      counts: true,
+    },
+    { name: "a select that locks rows", run: (db) => db.execute(sql`select id from sports for update`), counts: true },
+    { name: "a statement other than a read", run: (db) => db.execute(sql`analyze sports`), counts: true },
+    {
+      name: "a transaction rolled back",
+      run: (db) =>
+        db
+          .transaction(async (tx) => {
+            await tx.select().from(sports);
+            tx.rollback();
+          })
+          .catch(() => undefined),
+      counts: true,
+    },
+  ];
+
+  it.each(cases)("$name", async ({ run, counts }) => {
+    const before = writeCount(database.db);
+    await run(database.db);
+    expect(writeCount(database.db)! > before!).toBe(counts);
+  });
+});
+
+describe.runIf(onPostgres)("PostgreSQL", () => {
+  it("keeps no count, since other processes may write", async () => {
+    const { database, drop } = await freshDatabase();
+    try {
+      expect(writeCount(database.db)).toBeUndefined();
+    } finally {
+      await drop();
+    }
+  });
+});
