@@ -113,7 +113,7 @@ describe("the chosen day and the route", () => {
     expect(network.paths()[0]).toBe("/complexes/k1/courts?sport=futbol");
   });
 
-  test.each(["2027-3-2", "2027-03-02T10:00"])("a route day %j is ignored for today", async (fecha) => {
+  test.each(["2027-3-2", "2027-03-02T10:00", "pasado-mañ", "2027-02-30"])("a route day %j is ignored for today", async (fecha) => {
     const network = service();
     await openBooking(`/complejo/k1/futbol?fecha=${encodeURIComponent(fecha)}`);
     await screen.findByText("Cancha 1");

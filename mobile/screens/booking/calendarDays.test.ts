@@ -96,6 +96,9 @@ describe("calendar words", () => {
     ["2027-03-07", "2027-03-07"],
     ["2027-3-7", null],
     ["2027-03-07T10", null],
+    ["pasado-mañ", null],
+    ["2027-02-30", null],
+    ["2028-02-29", "2028-02-29"],
     [undefined, null],
   ])("a route day %j is taken as %j", (fecha, day) => {
     expect(routeDay(fecha)).toBe(day);

@@ -92,7 +92,13 @@ export function scheduleLine(value: string): string {
   return `Horarios del ${two(day)}/${two(month)}/${year}. Hasta 6 meses de anticipación.`;
 }
 
-/** A route's day is taken only when it has exactly the length of YYYY-MM-DD. */
+/**
+ * A route's day is taken only when it is a real YYYY-MM-DD date. The route comes from links
+ * and addresses typed by hand; ten characters that name no day would break every step of
+ * the calendar's arithmetic.
+ */
 export function routeDay(fecha: unknown): string | null {
-  return typeof fecha === "string" && fecha.length === 10 ? fecha : null;
+  if (typeof fecha !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(fecha)) return null;
+  const { year, month, day } = partsOf(fecha);
+  return isoOf(year, month - 1, day) === fecha ? fecha : null;
 }
