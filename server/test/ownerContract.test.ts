@@ -27,17 +27,33 @@ describe("the owner contract", () => {
     expect(saved.json().profile).toMatchObject({ accepted: true, complete: false });
   });
 
-  it("keeps the first acceptance and its percentage when the percentage changes later", async () => {
+  it("a new owner who saves twice at once, accepting in one of them, ends with the contract accepted", async () => {
+    const owner = await person(t, "OWNER");
+    const saves = await Promise.all([
+      api.post("/api/owner/contract", owner.token, { ...CONTRACT, accept: false }),
+      api.post("/api/owner/contract", owner.token, CONTRACT),
+    ]);
+    expect(saves.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(saves[1]!.json().profile).toMatchObject({ accepted: true, complete: true });
+    const now = (await api.get("/api/owner/contract", owner.token)).json();
+    expect(now.profile).toMatchObject({ accepted: true, complete: true });
+  });
+
+  it.each([
+    ["a later save", false, { id: "tasa-2", feeBp: 750 }, "7,5"],
+    ["a later acceptance", true, { id: "tasa-3", feeBp: 900 }, "9"],
+  ])("keeps the first acceptance and its percentage when the percentage changes before %s", async (_, accept, rate, label) => {
     const owner = await person(t, "OWNER");
     const first = (await api.post("/api/owner/contract", owner.token, CONTRACT)).json();
-    await t.database.db.insert(feeRates).values({ id: "tasa-2", feeBp: 750 });
-    const later = (await api.post("/api/owner/contract", owner.token, { ...CONTRACT, legalName: "Ana María Dueña", accept: false })).json();
-    expect(later.feeLabel).toBe("7,5");
-    expect(later.clauses.map((c: { body: string }) => c.body).join(" ")).toContain("7,5%");
+    expect(first.profile.acceptedPercent).not.toBe(rate.feeBp / 100);
+    await t.database.db.insert(feeRates).values(rate);
+    const later = (await api.post("/api/owner/contract", owner.token, { ...CONTRACT, legalName: "Ana María Dueña", accept })).json();
+    expect(later.feeLabel).toBe(label);
+    expect(later.clauses.map((c: { body: string }) => c.body).join(" ")).toContain(`${label}%`);
     expect(later.profile).toMatchObject({
       accepted: true,
       acceptedAt: first.profile.acceptedAt,
-      acceptedPercent: 5,
+      acceptedPercent: first.profile.acceptedPercent,
       legalName: "Ana María Dueña",
       complete: true,
     });

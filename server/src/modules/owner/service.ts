@@ -1,4 +1,4 @@
-import { desc, eq } from "drizzle-orm";
+import { desc, eq, sql } from "drizzle-orm";
 import type { OwnerContract, OwnerContractBody, OwnerProfile } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { feeRates, ownerProfiles } from "../../db/bookingSchema";
@@ -67,20 +67,23 @@ export function ownerService(db: Db) {
         updatedAt: new Date(),
       };
       const acceptance = body.accept ? { acceptedAt: new Date(), acceptedFeeBp: fee } : {};
-      await db.transaction(async (tx) => {
-        const [existing] = await tx.select().from(ownerProfiles).where(eq(ownerProfiles.userId, userId)).limit(1);
-        if (!existing) {
-          await tx
-            .insert(ownerProfiles)
-            .values({ userId, ...data, ...acceptance })
-            .onConflictDoUpdate({ target: ownerProfiles.userId, set: data });
-        } else {
-          await tx
-            .update(ownerProfiles)
-            .set({ ...data, ...(existing.acceptedAt ? {} : acceptance) })
-            .where(eq(ownerProfiles.userId, userId));
-        }
-      });
+      // One statement, so two saves racing on a new owner cannot drop the acceptance of either;
+      // a profile accepted before keeps its moment and its percentage.
+      await db
+        .insert(ownerProfiles)
+        .values({ userId, ...data, ...acceptance })
+        .onConflictDoUpdate({
+          target: ownerProfiles.userId,
+          set: {
+            ...data,
+            ...(body.accept
+              ? {
+                  acceptedAt: sql`coalesce(${ownerProfiles.acceptedAt}, excluded.accepted_at)`,
+                  acceptedFeeBp: sql`case when ${ownerProfiles.acceptedAt} is null then excluded.accepted_fee_bp else ${ownerProfiles.acceptedFeeBp} end`,
+                }
+              : {}),
+          },
+        });
       return contractFor(userId);
     },
   };
