@@ -75,6 +75,17 @@ describe("signing in", () => {
     expect(screen).toHavePathname("/ranking");
   });
 
+  test("a sign-in accepted after the user went back signs in and leaves the screen on show alone", async () => {
+    const network = holdFetch();
+    await openFromRanking("/ingresar", "INGRESAR");
+    await signIn();
+    act(() => router.back());
+    expect(await screen.findByText("Estás en /ranking")).toBeOnTheScreen();
+    await act(async () => network.answer(200, ana));
+    expect(JSON.parse(stored.get(SESSION_KEY) ?? "null")).toEqual(ana);
+    expect(screen).toHavePathname("/ranking");
+  });
+
   test.each([
     ["the service's refusal", json(401, { message: "Correo o contraseña incorrectos." }), "Correo o contraseña incorrectos."],
     ["an answer without a message", { status: 500, body: "<html>error</html>" }, "No se pudo completar la acción"],

@@ -29,7 +29,7 @@ export function LoginScreen() {
     if (steps === "all") {
       if (router.canDismiss()) router.dismissAll();
       router.replace("/");
-    } else {
+    } else if (steps > 0) {
       router.dismiss(steps);
     }
   };

@@ -8,7 +8,7 @@ test.each([
   ["screens opened above the sign-in meanwhile close with it", stack("(tabs)", "ingresar", "registro"), "ingresar-1", 2],
   ["a sign-in opened by address leaves nothing", stack("ingresar"), "ingresar-0", "all"],
   ["nor do two sign-ins opened by address", stack("ingresar", "ingresar"), "ingresar-1", "all"],
-  ["a sign-in missing from the stack closes one screen", stack("(tabs)"), "ingresar-9", 1],
+  ["a sign-in the user already left closes nothing", stack("(tabs)"), "ingresar-9", 0],
 ])("%s", (_case, routes, key, steps) => {
   expect(signInExit(routes, key)).toBe(steps);
 });
