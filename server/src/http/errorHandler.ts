@@ -23,6 +23,30 @@ const STATUS_MESSAGES: Record<number, string> = {
   429: "Demasiados intentos. Espera un minuto y vuelve a intentar.",
 };
 
+type FailedQuery = Error & { query: string; params: unknown; cause?: unknown };
+
+const isFailedQuery = (error: unknown): error is FailedQuery =>
+  error instanceof Error && "query" in error && "params" in error;
+
+/**
+ * What the log keeps of an unexpected failure. A failed query carries its parameters (password
+ * hashes, e-mails, codes) in its fields and its message: the log keeps the statement and the
+ * database's own reason, never the values.
+ */
+export function loggableError(error: unknown): unknown {
+  if (!isFailedQuery(error)) return error;
+  const cause = error.cause as { name?: string; message?: string; code?: string } | undefined;
+  return {
+    type: error.name,
+    query: error.query,
+    cause: cause ? { type: cause.name, message: cause.message, code: cause.code } : undefined,
+    stack: error.stack
+      ?.split("\n")
+      .filter((line) => !line.startsWith("params:"))
+      .join("\n"),
+  };
+}
+
 /** The one place that turns failures into `{ message }`; internals never reach the client. */
 export function installErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | AppError, req, reply) => {
@@ -35,7 +59,7 @@ export function installErrorHandler(app: FastifyInstance) {
         (error.code && FRAMEWORK_MESSAGES[error.code]) ?? STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400];
       return reply.status(status).send({ message });
     }
-    req.log.error({ err: error }, "request failed");
+    req.log.error({ err: loggableError(error) }, "request failed");
     return reply.status(500).send({ message: GENERIC_FAILURE });
   });
 }
