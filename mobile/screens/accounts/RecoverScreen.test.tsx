@@ -6,6 +6,7 @@ import { stored } from "../../platform/secureStore.fake";
 import { SESSION_KEY } from "../../service/session";
 import { json, stubFetch, type Answer } from "../../test/fetchStub";
 import { openDirectly, openFromRanking } from "./accountRoutes";
+import { holdFetch } from "./heldFetch";
 
 const ana = {
   accessToken: "tok-ana",
@@ -136,6 +137,18 @@ describe("choosing the new password", () => {
     act(() => router.back());
     expect(screen).toHavePathname("/ingresar");
     expect(field("Email")).toHaveDisplayValue("vieja@x.ar");
+  });
+
+  test("a change accepted after the user left recovery leaves the screen on show alone", async () => {
+    await atSecondStage();
+    const network = holdFetch();
+    await fillNewPassword("123456", "nueva-clave", "nueva-clave");
+    act(() => router.back());
+    act(() => router.back());
+    expect(await screen.findByText("Estás en /ranking")).toBeOnTheScreen();
+    await act(async () => network.answer(200, CHANGED));
+    expect(screen).toHavePathname("/ranking");
+    expect(screen.queryByRole("header", { name: "INGRESAR" })).toBeNull();
   });
 
   test("signing in with the new password returns to where the user was before sign-in", async () => {

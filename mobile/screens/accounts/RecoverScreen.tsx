@@ -6,6 +6,7 @@ import { Field, GhostButton, GoldButton, SecretField } from "../../shell/kit";
 import { AccountFrame, FormLine, Note } from "./AccountFrame";
 import { failureText } from "./failureText";
 import { stepBack } from "./stepBack";
+import { useStillShown } from "./useStillShown";
 
 export function RecoverScreen() {
   const { forgotPassword, resetPassword } = useAuthActions();
@@ -16,6 +17,7 @@ export function RecoverScreen() {
   const [passwordRepeat, setPasswordRepeat] = useState("");
   const [codeSent, setCodeSent] = useState(false);
   const [error, setError] = useState("");
+  const shown = useStillShown();
 
   const send = async () => {
     setError("");
@@ -35,7 +37,7 @@ export function RecoverScreen() {
     }
     try {
       await resetPassword({ email, code, password, passwordRepeat });
-      router.replace("/ingresar");
+      if (shown.current) router.replace("/ingresar");
     } catch (failure) {
       setError(failureText(failure, "No se pudo cambiar la contraseña"));
     }

@@ -169,6 +169,18 @@ describe("the code step", () => {
     expect(screen).toHavePathname("/ranking");
   });
 
+  test("a confirmation accepted after the user left signs in and leaves the screen on show alone", async () => {
+    await atCodeStep({});
+    const network = holdFetch();
+    await user.type(field("Código"), "123456");
+    await user.press(button("Confirmar"));
+    act(() => router.back());
+    expect(await screen.findByText("Estás en /ranking")).toBeOnTheScreen();
+    await act(async () => network.answer(200, session("PLAYER")));
+    expect(JSON.parse(stored.get(SESSION_KEY) ?? "null")).toEqual(session("PLAYER"));
+    expect(screen).toHavePathname("/ranking");
+  });
+
   test("the code takes at most 6 characters", async () => {
     const sent = await atCodeStep({}, json(200, session("PLAYER")));
     await user.type(field("Código"), "1234567");

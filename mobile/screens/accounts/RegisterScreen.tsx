@@ -7,6 +7,7 @@ import { Chip, colors, Field, GhostButton, GoldButton, SecretField } from "../..
 import { AccountFrame, FormLine, Note } from "./AccountFrame";
 import { failureText } from "./failureText";
 import { landingAfterConfirm, registrationRefusal, type Role } from "./registration";
+import { useStillShown } from "./useStillShown";
 
 const ACCEPTANCE = "Acepto los términos y el acuerdo de Norvexa.";
 
@@ -26,6 +27,7 @@ export function RegisterScreen() {
   // With the buttons live, a second "Registrarme" races the first; once the account exists,
   // the second's refusal ("Ya existe una cuenta…") would read as if the account had failed.
   const created = useRef(false);
+  const shown = useStillShown();
 
   const submit = async () => {
     setError("");
@@ -50,7 +52,7 @@ export function RegisterScreen() {
       await verifyEmail(email, code);
       // Back to the one tab area below, then on to the landing: a plain replace would stack a
       // second tab area and leave the sign-in screen of a now signed-in user underneath.
-      router.dismissTo(landingAfterConfirm(role));
+      if (shown.current) router.dismissTo(landingAfterConfirm(role));
     } catch (failure) {
       setError(failureText(failure, "No se pudo confirmar"));
     }
