@@ -1,6 +1,7 @@
 import { eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshDatabase, onPostgres } from "../../test/harness";
+import { keptReads } from "../modules/slots/kept";
 import { openPglite, writeCount, type Database } from "./client";
 import { sports } from "./schema";
 
@@ -40,6 +41,24 @@ describe.skipIf(onPostgres)("PGlite's count of statements that may change data",
     const before = writeCount(database.db);
     await run(database.db);
     expect(writeCount(database.db)! > before!).toBe(counts);
+  });
+});
+
+describe.skipIf(onPostgres)("reads kept beside the count", () => {
+  it("are kept per database, even when two have counted alike", async () => {
+    const [a, b] = await Promise.all([openPglite("memory://"), openPglite("memory://")]);
+    try {
+      await Promise.all([a.migrate(), b.migrate()]);
+      expect(writeCount(a.db)).toBe(writeCount(b.db));
+      const read = keptReads<string>(10);
+      expect(await read(a.db, "k", async () => "a")).toBe("a");
+      expect(await read(b.db, "k", async () => "b")).toBe("b");
+      expect(await read(a.db, "k", async () => "a again")).toBe("a");
+      await a.db.update(sports).set({ name: "Fútbol" }).where(eq(sports.slug, "futbol"));
+      expect(await read(a.db, "k", async () => "a after a write")).toBe("a after a write");
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
   });
 });
 

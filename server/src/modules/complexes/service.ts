@@ -23,6 +23,7 @@ import { conductStandings } from "../bookings/conduct";
 import { ownerProfile, profileComplete } from "../owner/service";
 import { courtDaySlots, zonedDay } from "../slots/courtDay";
 import { jsonRows, msOf } from "../slots/jsonRows";
+import { keptReads } from "../slots/kept";
 import { liveBooking } from "../slots/live";
 import { isoInZone } from "../slots/zonedIso";
 import { canSeeComplex, findComplex, managesComplex, NO_COMPLEX, ownComplex, type ComplexRow } from "./access";
@@ -59,6 +60,43 @@ export function courtRecord(row: CourtJoin, photos: PhotoStore): Court {
     sportName: row.sportName,
     active: c.active,
   };
+}
+
+type DayRow = [id: string, name: string, openMinute: number | null, closeMinute: number, slotMinutes: number, priceCents: number];
+type DayTaken = [courtId: string, start: number, end: number, status: BookingStatus];
+type DayRead = { rows: DayRow[]; taken: { courtId: string; startsAt: Date; endsAt: Date; status: BookingStatus }[] };
+
+// The owner's day as read, kept on PGlite until the next write; the clock is applied per call.
+const dayReads = keptReads<DayRead>(200);
+
+async function loadDay(db: Db, id: string, date: string): Promise<DayRead> {
+  const { weekday, start, end } = zonedDay(date);
+  // Courts and the day's bookings in one statement, each as one JSON text: the embedded
+  // database hands over rows field by field at a cost far above the reading itself.
+  const [row] = await jsonRows<{ courts: string; taken: string }>(
+    db,
+    sql`select
+      (select coalesce(json_agg(json_build_array(${courts.id}, ${courts.name}, ${courtSchedules.openMinute},
+              ${courtSchedules.closeMinute}, ${courtSchedules.slotMinutes}, ${courtSchedules.priceCents})
+              order by ${courts.createdAt}, ${courts.id}), '[]')
+       from ${courts}
+       left join ${courtSchedules} on ${courtSchedules.courtId} = ${courts.id} and ${courtSchedules.dayOfWeek} = ${weekday}
+       where ${courts.complexId} = ${id} and ${courts.active})::text as courts,
+      (select coalesce(json_agg(json_build_array(${bookings.courtId}, ${msOf(bookings.startsAt)}, ${msOf(bookings.endsAt)}, ${bookings.status})), '[]')
+       from ${bookings}
+       where ${bookings.courtId} = any(array(select ${courts.id} from ${courts} where ${courts.complexId} = ${id} and ${courts.active}))
+         and ${liveBooking}
+         and ${bookings.startsAt} >= ${start.toISOString()}::timestamptz and ${bookings.startsAt} < ${end.toISOString()}::timestamptz
+      )::text as taken`,
+  );
+  const rows = JSON.parse(row?.courts ?? "[]") as DayRow[];
+  const taken = (JSON.parse(row?.taken ?? "[]") as DayTaken[]).map(([courtId, s, e, status]) => ({
+    courtId,
+    startsAt: new Date(s),
+    endsAt: new Date(e),
+    status,
+  }));
+  return { rows, taken };
 }
 
 export type Complexes = ReturnType<typeof complexesService>;
@@ -201,34 +239,8 @@ export function complexesService(db: Db, photos: PhotoStore) {
     /** The owner's "today": every active court with the state of each slot of the day. */
     async day(id: string, date: string, user: SessionUser, now = new Date()): Promise<DayCourt[]> {
       await ownComplex(db, id, user);
-      const { weekday, start, end } = zonedDay(date);
-      // Courts and the day's bookings in one statement, each as one JSON text: the embedded
-      // database hands over rows field by field at a cost far above the reading itself.
-      const [row] = await jsonRows<{ courts: string; taken: string }>(
-        db,
-        sql`select
-          (select coalesce(json_agg(json_build_array(${courts.id}, ${courts.name}, ${courtSchedules.openMinute},
-                  ${courtSchedules.closeMinute}, ${courtSchedules.slotMinutes}, ${courtSchedules.priceCents})
-                  order by ${courts.createdAt}, ${courts.id}), '[]')
-           from ${courts}
-           left join ${courtSchedules} on ${courtSchedules.courtId} = ${courts.id} and ${courtSchedules.dayOfWeek} = ${weekday}
-           where ${courts.complexId} = ${id} and ${courts.active})::text as courts,
-          (select coalesce(json_agg(json_build_array(${bookings.courtId}, ${msOf(bookings.startsAt)}, ${msOf(bookings.endsAt)}, ${bookings.status})), '[]')
-           from ${bookings}
-           where ${bookings.courtId} = any(array(select ${courts.id} from ${courts} where ${courts.complexId} = ${id} and ${courts.active}))
-             and ${liveBooking}
-             and ${bookings.startsAt} >= ${start.toISOString()}::timestamptz and ${bookings.startsAt} < ${end.toISOString()}::timestamptz
-          )::text as taken`,
-      );
-      type DayRow = [id: string, name: string, openMinute: number | null, closeMinute: number, slotMinutes: number, priceCents: number];
-      type Taken = [courtId: string, start: number, end: number, status: BookingStatus];
-      const rows = JSON.parse(row?.courts ?? "[]") as DayRow[];
-      const taken = (JSON.parse(row?.taken ?? "[]") as Taken[]).map(([courtId, s, e, status]) => ({
-        courtId,
-        startsAt: new Date(s),
-        endsAt: new Date(e),
-        status,
-      }));
+      zonedDay(date);
+      const { rows, taken } = await dayReads(db, `${id}|${date}`, () => loadDay(db, id, date));
       return rows.map(([courtId, name, openMinute, closeMinute, slotMinutes, priceCents]) => ({
         id: courtId,
         name,

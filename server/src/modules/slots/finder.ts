@@ -1,10 +1,11 @@
 import { sql } from "drizzle-orm";
 import type { FreeSlot, SlotsQuery } from "@tarvuna/contract";
-import { writeCount, type Db } from "../../db/client";
+import type { Db } from "../../db/client";
 import { sports } from "../../db/schema";
 import { bookings, complexes, courts, courtSchedules } from "../../db/bookingSchema";
-import { daySlots, zonedDay, type DaySlot, type ScheduleRow } from "./courtDay";
+import { daySlots, zonedDay, type DaySlot } from "./courtDay";
 import { jsonRows, msOf } from "./jsonRows";
+import { keptReads } from "./kept";
 import { liveBooking } from "./live";
 
 /** The finder's answer stays bounded however many complexes join. */
@@ -25,19 +26,16 @@ type OpenCourt = [
 ];
 type Taken = [courtId: string, start: number, end: number];
 
-type DayRead = { writes: number | undefined; open: OpenCourt[]; takenBy: Map<string, Taken[]> };
+type DayRead = { open: OpenCourt[]; takenBy: Map<string, Taken[]> };
 
-// The courts and bookings of a sport's day, kept beside the database's write count and used
-// only while no write has happened since; where other processes may write there is no count
-// and nothing is kept. Which slots have begun is decided per call, so time passing needs no key.
-const READ_LIMIT = 200;
-const reads = new Map<string, DayRead>();
+// Which slots have begun is decided per call, so time passing needs no key.
+const reads = keptReads<DayRead>(200);
 
-async function readDay(db: Db, sport: string, date: string): Promise<DayRead> {
-  const writes = writeCount(db);
-  const key = `${sport}|${date}`;
-  const kept = writes === undefined ? undefined : reads.get(key);
-  if (kept && kept.writes === writes) return kept;
+function readDay(db: Db, sport: string, date: string): Promise<DayRead> {
+  return reads(db, `${sport}|${date}`, () => loadDay(db, sport, date));
+}
+
+async function loadDay(db: Db, sport: string, date: string): Promise<DayRead> {
   const { weekday, start, end } = zonedDay(date);
   // One statement, answered as two JSON texts: the embedded database hands rows over one field
   // at a time at a cost that dwarfs the query itself, so hundreds of courts and bookings travel
@@ -75,12 +73,7 @@ async function readDay(db: Db, sport: string, date: string): Promise<DayRead> {
     if (list) list.push(b);
     else takenBy.set(b[0], [b]);
   }
-  const read = { writes, open, takenBy };
-  if (writes !== undefined) {
-    if (reads.size >= READ_LIMIT) reads.clear();
-    reads.set(key, read);
-  }
-  return read;
+  return { open, takenBy };
 }
 
 /** Free slots of one sport and day across approved complexes, earliest first. */
@@ -90,18 +83,36 @@ export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Pr
   const { open, takenBy } = await readDay(db, query.sport, query.date);
   if (open.length === 0) return [];
 
-  const found: (FreeSlot & { at: number })[] = [];
   const nowMs = now.getTime();
-  for (const c of open) {
-    const [courtId, courtName, complexId, complexName, address, city, openMinute, closeMinute, slotMinutes, priceCents] = c;
-    const schedule: ScheduleRow = { openMinute, closeMinute, slotMinutes, priceCents };
-    const courtTaken = takenBy.get(courtId);
-    for (const s of daySlots(query.date, schedule)) {
-      // The hour is the one on the complex's clock, whatever the phone's or the server's zone.
-      if (query.hour !== undefined && s.hour !== query.hour) continue;
-      if (s.start <= nowMs || (courtTaken && overlapped(s, courtTaken))) continue;
-      found.push({
-        at: s.start,
+  const days = open.map((c) => {
+    const [courtId, , , , , , openMinute, closeMinute, slotMinutes, priceCents] = c;
+    return { court: c, slots: daySlots(query.date, { openMinute, closeMinute, slotMinutes, priceCents }), taken: takenBy.get(courtId) };
+  });
+  const isFree = (s: DaySlot, taken: readonly Taken[] | undefined) =>
+    // The hour is the one on the complex's clock, whatever the phone's or the server's zone.
+    (query.hour === undefined || s.hour === query.hour) && s.start > nowMs && !(taken && overlapped(s, taken));
+
+  // Earliest first, and among slots that start together the courts in display order. Counting
+  // first tells how many of each start fit in the bounded answer, so only those are built.
+  const counts = new Map<number, number>();
+  for (const { slots, taken } of days) for (const s of slots) if (isFree(s, taken)) counts.set(s.start, (counts.get(s.start) ?? 0) + 1);
+  const starts = [...counts.keys()].sort((a, b) => a - b);
+  const room = new Map<number, FreeSlot[]>();
+  const quota = new Map<number, number>();
+  let left = MAX_FREE_SLOTS;
+  for (const start of starts) {
+    if (left === 0) break;
+    const n = Math.min(left, counts.get(start)!);
+    quota.set(start, n);
+    room.set(start, []);
+    left -= n;
+  }
+  for (const { court, slots, taken } of days) {
+    const [courtId, courtName, complexId, complexName, address, city] = court;
+    for (const s of slots) {
+      const bucket = room.get(s.start);
+      if (!bucket || bucket.length >= quota.get(s.start)! || !isFree(s, taken)) continue;
+      bucket.push({
         courtId,
         complexId,
         startsAt: s.startsAt,
@@ -115,8 +126,7 @@ export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Pr
       });
     }
   }
-  found.sort((a, b) => a.at - b.at);
-  return found.slice(0, MAX_FREE_SLOTS).map(({ at: _at, ...slot }) => slot);
+  return [...room.values()].flat();
 }
 
 /** The rules library's overlap test: touching ends do not block. */

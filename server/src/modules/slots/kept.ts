@@ -1,0 +1,23 @@
+import { writeCount, type Db } from "../../db/client";
+
+/**
+ * Reads kept beside the database's write count and used only while no write has happened
+ * since; where other processes may write there is no count and every call reads. Each database
+ * keeps its own, so two in one process (as in tests) never answer for each other.
+ */
+export function keptReads<T>(limit: number) {
+  const byDb = new WeakMap<Db, Map<string, { writes: number; value: T }>>();
+  return async (db: Db, key: string, load: () => Promise<T>): Promise<T> => {
+    // Taken before the read, so a write that lands while it runs makes it stale at once.
+    const writes = writeCount(db);
+    if (writes === undefined) return load();
+    let kept = byDb.get(db);
+    if (!kept) byDb.set(db, (kept = new Map()));
+    const hit = kept.get(key);
+    if (hit && hit.writes === writes) return hit.value;
+    const value = await load();
+    if (kept.size >= limit) kept.clear();
+    kept.set(key, { writes, value });
+    return value;
+  };
+}
