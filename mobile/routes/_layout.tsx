@@ -8,6 +8,10 @@ import { rootHeader } from "../shell/headers/rootHeader";
 import { useKeyboardHub } from "../shell/keyboard";
 import { colors } from "../shell/kit/colors";
 
+// A screen of the root stack opened by its address (a shared link to the terms, a bookmark
+// of the sign-in) still stands above the tab area, so its back mark has somewhere to lead.
+export const unstable_settings = { initialRouteName: "(tabs)" };
+
 export default function RootLayout() {
   useKeyboardHub();
   return (

@@ -83,6 +83,17 @@ describe("header", () => {
     expect(screen.getByText("Tarvuna")).toBeVisible();
   });
 
+  test.each([
+    ["/terminos", "TÉRMINOS"],
+    ["/registro", "REGISTRO"],
+  ])("%s opened by its address has the tab area below, and its back mark leads there", async (initialUrl, title) => {
+    renderRouter("./routes", { initialUrl });
+    await screen.findByRole("header", { name: title });
+    fireEvent.press(screen.getByRole("button", { name: "Volver" }));
+    expect(await screen.findByRole("header", { name: "RESERVAR" })).toBeOnTheScreen();
+    expect(screen).toHavePathname("/");
+  });
+
   test("the sign-in link opens the sign-in screen with a back mark that returns", async () => {
     renderRouter("./routes", { initialUrl: "/ranking" });
     fireEvent.press(await screen.findByText("Ingresar"));

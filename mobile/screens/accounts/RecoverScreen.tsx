@@ -1,16 +1,18 @@
-import { useRouter } from "expo-router";
+import { useNavigation, useRoute, useRouter } from "expo-router";
 import { useState } from "react";
 
 import { useAuthActions } from "../../service/session";
 import { Field, GhostButton, GoldButton, SecretField } from "../../shell/kit";
 import { AccountFrame, FormLine, Note } from "./AccountFrame";
 import { failureText } from "./failureText";
-import { stepBack } from "./stepBack";
+import { stepBackTo } from "./stepBack";
 import { useStillShown } from "./useStillShown";
 
 export function RecoverScreen() {
   const { forgotPassword, resetPassword } = useAuthActions();
   const router = useRouter();
+  const navigation = useNavigation();
+  const route = useRoute();
   const [email, setEmail] = useState("");
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
@@ -58,8 +60,12 @@ export function RecoverScreen() {
         />
         <FormLine tone="error" text={error} />
         <GoldButton label="Enviar código" onPress={send} />
-        {/* Opened from a link there is no sign-in below; the button still keeps its word. */}
-        <GhostButton label="Volver a ingresar" onPress={() => stepBack(router, "/ingresar")} />
+        <GhostButton
+          label="Volver a ingresar"
+          onPress={() =>
+            stepBackTo("ingresar", navigation.getState()?.routes ?? [], route.key, router, "/ingresar")
+          }
+        />
       </AccountFrame>
     );
   }

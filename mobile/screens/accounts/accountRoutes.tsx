@@ -31,7 +31,8 @@ function TabsLayout() {
  * screens' navigation is tested in a real stack without the rest of the app's work.
  */
 export const accountRoutes = {
-  _layout: RootLayout,
+  // As in the app: a screen opened by its address still has the tab area below it.
+  _layout: { default: RootLayout, unstable_settings: { initialRouteName: "(tabs)" } },
   "(tabs)/_layout": TabsLayout,
   "(tabs)/index": Spot,
   "(tabs)/ranking": Spot,
