@@ -27,7 +27,8 @@ describe("a new player creates an account, signs in and recovers the password", 
   const heading = (name: string) => page.getByRole("heading", { name, exact: true }).filter({ visible: true });
   const button = (name: string) => page.getByRole("button", { name, exact: true }).filter({ visible: true });
   const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-  const header = () => page.getByText(NAME, { exact: true }).filter({ visible: true });
+  // Every tab seen so far keeps its header in the page, stacked under the one on show.
+  const header = () => page.getByText(NAME, { exact: true }).filter({ visible: true }).first();
   const shows = (locator: Locator, timeout = 15_000) => locator.waitFor({ state: "visible", timeout });
   const gone = (locator: Locator) => locator.waitFor({ state: "hidden", timeout: 15_000 });
 
@@ -67,7 +68,7 @@ describe("a new player creates an account, signs in and recovers the password", 
     await field("Código").fill(await newCode(0));
     await button("Confirmar").click();
     await shows(header());
-    await shows(page.getByText("Jugador", { exact: true }));
+    await shows(page.getByText("Jugador", { exact: true }).filter({ visible: true }).first());
     expect(new URL(page.url()).pathname).toBe("/perfil");
   });
 
