@@ -3,6 +3,7 @@ import { useRef, useState } from "react";
 
 import { useAuthActions } from "../../service/session";
 import { Field, GhostButton, GoldButton, SecretField } from "../../shell/kit";
+import { CodeField } from "./CodeField";
 import { AccountFrame, FormLine } from "./AccountFrame";
 import { asksToConfirmEmail, failureText } from "./failureText";
 import { signInExit } from "./signInExit";
@@ -79,12 +80,10 @@ export function LoginScreen() {
       <FormLine tone="error" text={error} />
       {codeBlock ? (
         <>
-          <Field
+          <CodeField
             placeholder="Código del correo"
             value={code}
             onChangeText={setCode}
-            keyboardType="number-pad"
-            maxLength={6}
           />
           <GoldButton label="Confirmar correo" onPress={confirm} />
           <GhostButton label="Reenviar mensaje" onPress={resend} />

@@ -3,6 +3,7 @@ import { useState } from "react";
 
 import { useAuthActions } from "../../service/session";
 import { Field, GhostButton, GoldButton, SecretField } from "../../shell/kit";
+import { CodeField } from "./CodeField";
 import { AccountFrame, FormLine, Note } from "./AccountFrame";
 import { failureText } from "./failureText";
 import { stepBackTo } from "./stepBack";
@@ -75,13 +76,11 @@ export function RecoverScreen() {
       <Note>
         {`Si ${email} está registrado, te enviamos un código. Elige la contraseña nueva y repítela.`}
       </Note>
-      <Field
+      <CodeField
         key="code"
         placeholder="Código"
         value={code}
         onChangeText={setCode}
-        keyboardType="number-pad"
-        maxLength={6}
       />
       <SecretField placeholder="Nueva contraseña" value={password} onChangeText={setPassword} />
       <SecretField

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useAuthActions } from "../../service/session";
 import { Chip, colors, Field, GhostButton, GoldButton, SecretField } from "../../shell/kit";
+import { CodeField } from "./CodeField";
 import { AccountFrame, FormLine, Note } from "./AccountFrame";
 import { failureText } from "./failureText";
 import { landingAfterConfirm, registrationRefusal, type Role } from "./registration";
@@ -75,13 +76,11 @@ export function RegisterScreen() {
         <Note>
           {`Te enviamos un mensaje a ${email}. Escribe el código de 6 números. También puedes abrir el enlace del correo.`}
         </Note>
-        <Field
+        <CodeField
           key="code"
           placeholder="Código"
           value={code}
           onChangeText={setCode}
-          keyboardType="number-pad"
-          maxLength={6}
         />
         <FormLine tone="notice" text={notice} />
         <FormLine tone="error" text={error} />

@@ -8,7 +8,7 @@ export { Section } from "./Section";
 export { GoldButton } from "./GoldButton";
 export { GhostButton } from "./GhostButton";
 export { Chip } from "./Chip";
-export { Field } from "./Field";
+export { Field, type FieldProps } from "./Field";
 export { SecretField } from "./SecretField";
 export { Reveal } from "./Reveal";
 export { RankLine } from "./RankLine";
