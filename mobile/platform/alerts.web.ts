@@ -59,7 +59,8 @@ function show(title: string, message?: string, buttons: AlertButton[] = [{ text:
     backdrop.remove();
     document.removeEventListener("keydown", onKey);
   };
-  const cancel = buttons.find((b) => b.style === "cancel");
+  // Escape means "cancel", or the only answer a dialog offers.
+  const cancel = buttons.find((b) => b.style === "cancel") ?? (buttons.length === 1 ? buttons[0] : undefined);
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== "Escape" || !cancel) return;
     close();

@@ -15,8 +15,11 @@ async function shareText(text: string): Promise<void> {
       if (error instanceof Error && error.name === "AbortError") return;
     }
   }
-  await Clipboard.setStringAsync(text);
-  alerts.show("Copiado", "El texto quedó copiado para que lo pegues donde quieras.");
+  // A page without clipboard permission answers false or throws; saying "copied" then would
+  // send the user off to paste nothing.
+  const copied = await Clipboard.setStringAsync(text).catch(() => false);
+  if (copied) alerts.show("Copiado", "El texto quedó copiado para que lo pegues donde quieras.");
+  else alerts.show("Compartir", "No se pudo copiar el texto. Cópialo a mano:\n\n" + text);
 }
 
 export const shareSheet = { shareText } satisfies ShareSheet;
