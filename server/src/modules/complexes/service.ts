@@ -101,6 +101,11 @@ async function loadDay(db: Db, id: string, date: string): Promise<DayRead> {
 
 export type Complexes = ReturnType<typeof complexesService>;
 
+async function photoCount(db: Pick<Db, "select">, complexId: string): Promise<number> {
+  const [pics] = await db.select({ n: count() }).from(complexPhotos).where(eq(complexPhotos.complexId, complexId));
+  return pics?.n ?? 0;
+}
+
 export function complexesService(db: Db, photos: PhotoStore) {
   async function photosOf(ids: readonly string[]): Promise<Map<string, Photo[]>> {
     const map = new Map<string, Photo[]>(ids.map((id) => [id, []]));
@@ -373,14 +378,21 @@ export function complexesService(db: Db, photos: PhotoStore) {
 
     async addPhoto(id: string, user: SessionUser, image: string): Promise<Photo> {
       await ownComplex(db, id, user);
-      const [pics] = await db.select({ n: count() }).from(complexPhotos).where(eq(complexPhotos.complexId, id));
-      if ((pics?.n ?? 0) >= MAX_COMPLEX_PHOTOS) {
-        throw new AppError(409, `El complejo ya tiene ${MAX_COMPLEX_PHOTOS} fotos.`);
-      }
+      const full = new AppError(409, `El complejo ya tiene ${MAX_COMPLEX_PHOTOS} fotos.`);
+      // Checked first so a full complex costs no image work, and again below where it counts.
+      if ((await photoCount(db, id)) >= MAX_COMPLEX_PHOTOS) throw full;
       const file = await photos.save(image);
       try {
-        const [row] = await db.insert(complexPhotos).values({ id: randomUUID(), complexId: id, file }).returning();
-        return { id: row!.id, url: photos.url(file) };
+        const row = await db.transaction(async (tx) => {
+          // Uploads racing for the last places take turns on the complex's row, so each one
+          // counts the photos the others stored.
+          await tx.select({ id: complexes.id }).from(complexes).where(eq(complexes.id, id)).for("update");
+          if ((await photoCount(tx, id)) >= MAX_COMPLEX_PHOTOS) return undefined;
+          const [stored] = await tx.insert(complexPhotos).values({ id: randomUUID(), complexId: id, file }).returning();
+          return stored;
+        });
+        if (!row) throw full;
+        return { id: row.id, url: photos.url(file) };
       } catch (error) {
         await photos.remove([file]);
         throw error;
