@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { AdminPlace, ErrorAnswer, IdParams, MessageAnswer, PendingComplex, RejectBody, ReviewChange, ReviewQuery } from "@tarvuna/contract";
+import { AdminPlace, IdParams, MessageAnswer, PendingComplex, RejectBody, ReviewChange, ReviewQuery } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import type { PhotoStore } from "../../uploads/photos";
 import { signedIn } from "../auth/guard";
 import { courtsService } from "../courts/service";
 import { reviewService } from "./service";
+import { refusals as refusalsOf } from "../../http/refusals";
 
-const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer };
+const refusals = refusalsOf(400, 401, 403, 404, 409);
 
 export const adminPlacesRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoStore }> = async (app, { db, photos }) => {
   const review = reviewService(db, photos);

@@ -2,7 +2,6 @@ import type { FastifyReply } from "fastify";
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
 import {
   EmailBody,
-  ErrorAnswer,
   LoginBody,
   MessageAnswer,
   RegisterAnswer,
@@ -16,8 +15,9 @@ import { z } from "zod";
 import { bearerToken, signedIn } from "./guard";
 import type { VerifyLinkOutcome } from "./service";
 import { verifyLinkPage } from "./verifyLinkPage";
+import { refusals as refusalsOf } from "../../http/refusals";
 
-const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 409: ErrorAnswer, 429: ErrorAnswer, 503: ErrorAnswer };
+const refusals = refusalsOf(400, 401, 403, 409, 429, 503);
 
 export const authRoutes: FastifyPluginAsyncZod<{ rateLimit: number }> = async (app, { rateLimit }) => {
   const accounts = app.accounts;

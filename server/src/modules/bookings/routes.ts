@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { BookingBody, BookingChange, DecisionParams, ErrorAnswer, IdParams, MyBooking } from "@tarvuna/contract";
+import { BookingBody, BookingChange, DecisionParams, IdParams, MyBooking } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { signedIn } from "../auth/guard";
 import { bookingsService } from "./service";
+import { refusals as refusalsOf } from "../../http/refusals";
 
-const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer };
+const refusals = refusalsOf(400, 401, 403, 404, 409);
 
 export const bookingRoutes: FastifyPluginAsyncZod<{ db: Db }> = async (app, { db }) => {
   const bookings = bookingsService(db);

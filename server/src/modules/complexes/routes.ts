@@ -8,7 +8,6 @@ import {
   CourtsQuery,
   DateQuery,
   DayCourt,
-  ErrorAnswer,
   IdParams,
   ManageView,
   NewComplexBody,
@@ -22,8 +21,9 @@ import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import { signedIn } from "../auth/guard";
 import { optionalViewer } from "./access";
 import { complexesService } from "./service";
+import { refusals as refusalsOf } from "../../http/refusals";
 
-const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer, 413: ErrorAnswer };
+const refusals = refusalsOf(400, 401, 403, 404, 409, 413);
 
 export const complexRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoStore }> = async (app, { db, photos }) => {
   const complexes = complexesService(db, photos);

@@ -3,7 +3,6 @@ import {
   Availability,
   Court,
   DateQuery,
-  ErrorAnswer,
   IdParams,
   MessageAnswer,
   NewCourtBody,
@@ -17,8 +16,9 @@ import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import { signedIn } from "../auth/guard";
 import { optionalViewer, ownCourt } from "../complexes/access";
 import { courtsService } from "./service";
+import { refusals as refusalsOf } from "../../http/refusals";
 
-const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer, 413: ErrorAnswer };
+const refusals = refusalsOf(400, 401, 403, 404, 409, 413);
 
 export const courtRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoStore }> = async (app, { db, photos }) => {
   const courts = courtsService(db, photos);

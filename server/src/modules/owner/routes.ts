@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { ErrorAnswer, OwnerContract, OwnerContractBody } from "@tarvuna/contract";
+import { OwnerContract, OwnerContractBody } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { signedIn } from "../auth/guard";
 import { ownerService } from "./service";
+import { refusals as refusalsOf } from "../../http/refusals";
 
-const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer };
+const refusals = refusalsOf(400, 401, 403);
 
 export const ownerRoutes: FastifyPluginAsyncZod<{ db: Db }> = async (app, { db }) => {
   const owners = ownerService(db);
