@@ -1,26 +1,11 @@
-import { router, Stack, usePathname } from "expo-router";
+import { router, Stack } from "expo-router";
 import { act, renderRouter, screen } from "expo-router/testing-library";
-import { Text } from "react-native";
 
-import { AuthProvider } from "../../service/session";
+import { RootLayout, Spot } from "../../test/standIns";
 import { LoginScreen } from "./LoginScreen";
 import { RecoverScreen } from "./RecoverScreen";
 import { RegisterScreen } from "./RegisterScreen";
 import { TermsScreen } from "./TermsScreen";
-
-/** A screen that only says where the user is, standing in for the app's other screens. */
-function Spot() {
-  const pathname = usePathname();
-  return <Text>{`Estás en ${pathname}`}</Text>;
-}
-
-function RootLayout() {
-  return (
-    <AuthProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-    </AuthProvider>
-  );
-}
 
 function TabsLayout() {
   return <Stack screenOptions={{ headerShown: false }} />;

@@ -1,26 +1,12 @@
-import { Stack, usePathname } from "expo-router";
+import { Stack } from "expo-router";
 import { act, renderRouter, screen } from "expo-router/testing-library";
-import { Text } from "react-native";
 
 import { stored } from "../../platform/secureStore.fake";
-import { AuthProvider, SESSION_KEY } from "../../service/session";
+import { SESSION_KEY } from "../../service/session";
+import { RootLayout, Spot } from "../../test/standIns";
 import { ComplexesScreen } from "./ComplexesScreen";
 import { ComplexScreen } from "./ComplexScreen";
 import { CourtsScreen } from "./CourtsScreen";
-
-/** Stands in for the screens the booking screens lead to, saying where the user is. */
-function Spot() {
-  const pathname = usePathname();
-  return <Text>{`Estás en ${pathname}`}</Text>;
-}
-
-function RootLayout() {
-  return (
-    <AuthProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-    </AuthProvider>
-  );
-}
 
 const bookingRoutes = {
   _layout: RootLayout,
