@@ -32,13 +32,31 @@ async function onServer(url: string, text: string) {
 }
 
 /**
+ * Drops the run's database once the service has let go of it. Not WITH (FORCE): that refuses
+ * outright when an autovacuum worker is in the database (a non-superuser may not end it), while
+ * a plain drop asks the worker to stop and waits.
+ */
+async function dropWhenFree(url: string, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await onServer(url, `DROP DATABASE IF EXISTS "${name}"`);
+      return;
+    } catch (error) {
+      const inUse = (error as { code?: string }).code === "55006";
+      if (!inUse || attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+/**
  * A new, empty database beside the one named, dropped when the run ends: every run measures
  * the same tables, never the rows (and the half year of history) earlier runs left behind.
  */
 async function freshPostgres(url: string): Promise<string> {
   const name = `tarvuna_bench_${randomBytes(6).toString("hex")}`;
   await onServer(url, `CREATE DATABASE "${name}"`);
-  cleanups.push(() => onServer(url, `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`));
+  cleanups.push(() => dropWhenFree(url, name));
   const own = new URL(url);
   own.pathname = `/${name}`;
   return own.href;

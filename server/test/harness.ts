@@ -41,9 +41,27 @@ export async function freshDatabase(): Promise<{ database: Database; drop(): Pro
     database,
     async drop() {
       await database.close();
-      await adminQuery(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+      await dropWhenFree(adminQuery, name);
     },
   };
+}
+
+/**
+ * Drops a test database once nothing holds it. Not WITH (FORCE): that refuses outright when an
+ * autovacuum worker happens to be in the database, since a non-superuser may not end it, while a
+ * plain drop asks the worker to stop and waits for it.
+ */
+async function dropWhenFree(run: (text: string) => Promise<void>, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await run(`DROP DATABASE IF EXISTS "${name}"`);
+      return;
+    } catch (error) {
+      const inUse = (error as { code?: string }).code === "55006";
+      if (!inUse || attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 const madeDirs = new Set<string>();
