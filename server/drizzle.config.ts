@@ -2,7 +2,7 @@ import { defineConfig } from "drizzle-kit";
 
 export default defineConfig({
   dialect: "postgresql",
-  // Every module schema file beside schema.ts joins the same generated migrations.
-  schema: ["./src/db/schema.ts", "./src/db/*Schema.ts"],
+  // One file per area under schema/, gathered by its index: the same tables the client knows.
+  schema: "./src/db/schema/index.ts",
   out: "./src/db/migrations",
 });

@@ -11,3 +11,4 @@ export * from "./bookings";
 export * from "./owner";
 export * from "./review";
 export * from "./leaderboards";
+export * from "./notices";

@@ -1,7 +1,7 @@
 import { eq } from "drizzle-orm";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { notices } from "../src/db/bookingSchema";
+import { notices } from "../src/db/schema";
 import { latestCode, startTestApp, type TestApp } from "./harness";
 import { call, COMPLEX, CONTRACT, FUTBOL, localStart, person, week, zonedDate, type Person } from "./places";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { feeRates } from "../src/db/bookingSchema";
+import { feeRates } from "../src/db/schema";
 import { startTestApp, type TestApp } from "./harness";
 import { call, CONTRACT, person } from "./places";
 

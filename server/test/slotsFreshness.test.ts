@@ -2,7 +2,7 @@
 // changes something behind them, and expects the next reading to show the change.
 import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bookings, complexes, courts } from "../src/db/bookingSchema";
+import { bookings, complexes, courts } from "../src/db/schema";
 import { startTestApp, type TestApp } from "./harness";
 import { call, localStart, openCourt, person, week, zonedDate, type Person } from "./places";
 

@@ -1,8 +1,7 @@
 import { and, asc, eq, gt, inArray, sql } from "drizzle-orm";
 import type { AdminPlace, ComplexStatus, PendingComplex, ReviewChange } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
-import { sports, users } from "../../db/schema";
-import { bookings, complexes, complexPhotos, courts, ownerProfiles } from "../../db/bookingSchema";
+import { sports, users, bookings, complexes, complexPhotos, courts, ownerProfiles } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
 import { findComplex } from "../complexes/access";

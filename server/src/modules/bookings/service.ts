@@ -4,14 +4,12 @@ import { DEFAULT_TIMEZONE, isoDateInZone, InvalidDateError } from "@tarvuna/rule
 import type { BookingBody, BookingChange, BookingDecision, BookingStatus, MyBooking, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { isUniqueViolation } from "../../db/pgErrors";
-import { users } from "../../db/schema";
-import { bookings, complexes, courts, courtSchedules } from "../../db/bookingSchema";
+import { users, bookings, complexes, courts, courtSchedules, liveBooking } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import { courtIsOpen, findCourt, NO_COURT } from "../complexes/access";
 import { BOOKING_STATUS_LABEL, whatsappUrl } from "../complexes/labels";
 import { addNotices } from "../notices/store";
 import { shortWhen, isoInZone } from "../slots/zonedIso";
-import { liveBooking } from "../slots/live";
 import { blocking, daySlots, zonedDay } from "../slots/courtDay";
 import { conductStandings } from "./conduct";
 

@@ -2,7 +2,7 @@ import { eq } from "drizzle-orm";
 import type { FastifyRequest } from "fastify";
 import type { SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
-import { complexes, courts } from "../../db/bookingSchema";
+import { complexes, courts } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import { bearerToken } from "../auth/guard";
 

@@ -15,8 +15,7 @@ import type {
   SportTag,
 } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
-import { sports, users } from "../../db/schema";
-import { bookings, complexes, complexPhotos, courts, courtSchedules } from "../../db/bookingSchema";
+import { sports, users, bookings, complexes, complexPhotos, courts, courtSchedules, liveBooking } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
 import { conductStandings } from "../bookings/conduct";
@@ -24,7 +23,6 @@ import { ownerProfile, profileComplete } from "../owner/service";
 import { courtDaySlots, zonedDay } from "../slots/courtDay";
 import { jsonRows, msOf } from "../slots/jsonRows";
 import { keptReads } from "../slots/kept";
-import { liveBooking } from "../slots/live";
 import { isoInZone } from "../slots/zonedIso";
 import { canSeeComplex, findComplex, managesComplex, NO_COMPLEX, ownComplex, type ComplexRow } from "./access";
 import { BOOKING_STATUS_LABEL, COMPLEX_STATUS_LABEL } from "./labels";

@@ -3,14 +3,12 @@ import { and, asc, eq, gt, gte, lt } from "drizzle-orm";
 import type { Availability, Court, NewCourtBody, ScheduleAnswer, ScheduleBody, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { isUniqueViolation } from "../../db/pgErrors";
-import { sports } from "../../db/schema";
-import { bookings, courts, courtSchedules } from "../../db/bookingSchema";
+import { sports, bookings, courts, courtSchedules, liveBooking } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
 import { courtIsOpen, findCourt, managesComplex, NO_COURT, ownComplex, ownCourt } from "../complexes/access";
 import { courtColumns, courtRecord } from "../complexes/service";
 import { courtDaySlots, zonedDay } from "../slots/courtDay";
-import { liveBooking } from "../slots/live";
 import { isOccupiedAhead, OCCUPIED_AHEAD } from "./deletion";
 
 export type Courts = ReturnType<typeof courtsService>;

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { matchGoals, matchResults, teams } from "../../db/teamsSchema";
+import { matchGoals, matchResults, teams } from "../../db/schema";
 import { startTestApp, type TestApp } from "../../../test/harness";
 import { call, person, type Person } from "../../../test/places";
 

@@ -1,8 +1,7 @@
 import { asc, desc, eq, sql } from "drizzle-orm";
 import type { ScorerBoardRow, TeamBoardRow } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
-import { sports, users } from "../../db/schema";
-import { matchGoals, matchResults, teams } from "../../db/teamsSchema";
+import { sports, users, matchGoals, matchResults, teams } from "../../db/schema";
 import { AppError } from "../../http/appError";
 
 // A board is a glance at the top, not a listing of every team or player of a sport.

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "../../db/client";
-import { notices } from "../../db/bookingSchema";
+import { notices } from "../../db/schema";
 
 type Tx = Parameters<Parameters<Db["transaction"]>[0]>[0];
 

@@ -1,7 +1,7 @@
 import { desc, eq, sql } from "drizzle-orm";
 import type { OwnerContract, OwnerContractBody, OwnerProfile } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
-import { feeRates, ownerProfiles } from "../../db/bookingSchema";
+import { feeRates, ownerProfiles } from "../../db/schema";
 import { CONTRACT_TITLE, contractClauses } from "./contractText";
 
 /** The platform percentage until an administrator sets one, in hundredths of a percent. */

@@ -1,12 +1,10 @@
 import { sql } from "drizzle-orm";
 import type { FreeSlot, SlotsQuery } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
-import { sports } from "../../db/schema";
-import { bookings, complexes, courts, courtSchedules } from "../../db/bookingSchema";
+import { sports, bookings, complexes, courts, courtSchedules, liveBooking } from "../../db/schema";
 import { daySlots, zonedDay, type DaySlot } from "./courtDay";
 import { jsonRows, msOf } from "./jsonRows";
 import { keptReads } from "./kept";
-import { liveBooking } from "./live";
 
 /** The finder's answer stays bounded however many complexes join. */
 const MAX_FREE_SLOTS = 500;

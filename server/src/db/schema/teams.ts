@@ -1,9 +1,9 @@
 import { sql } from "drizzle-orm";
 import { check, doublePrecision, index, integer, pgTable, primaryKey, text, timestamp } from "drizzle-orm/pg-core";
 import { DEFAULT_ELO } from "@tarvuna/rules";
-import { sports, users } from "./schema";
-
-const createdAt = () => timestamp("created_at", { withTimezone: true }).notNull().defaultNow();
+import { users } from "./accounts";
+import { sports } from "./catalog";
+import { createdAt } from "./columns";
 
 /** A team of one sport, led by its captain; its rating and record change only with results. */
 export const teams = pgTable(

@@ -1,0 +1,48 @@
+import { sql } from "drizzle-orm";
+import { check, index, integer, pgTable, text, timestamp, uniqueIndex } from "drizzle-orm/pg-core";
+import { users } from "./accounts";
+import { createdAt } from "./columns";
+import { courts } from "./places";
+
+/** The booking states that hold a slot: the partial unique index and the slot reads key on these. */
+export const LIVE_BOOKING_STATUSES = ["PENDING", "ACCEPTED", "OCCUPIED"] as const;
+
+// Written out rather than bound as parameters: the planner matches a query's predicate to the
+// partial index only when both say the same literal list.
+const liveStatusList = sql.raw(LIVE_BOOKING_STATUSES.map((status) => `'${status}'`).join(", "));
+
+export const bookings = pgTable(
+  "bookings",
+  {
+    id: text("id").primaryKey(),
+    courtId: text("court_id")
+      .notNull()
+      .references(() => courts.id, { onDelete: "cascade" }),
+    userId: text("user_id")
+      .notNull()
+      .references(() => users.id, { onDelete: "cascade" }),
+    startsAt: timestamp("starts_at", { withTimezone: true }).notNull(),
+    endsAt: timestamp("ends_at", { withTimezone: true }).notNull(),
+    priceCents: integer("price_cents").notNull(),
+    status: text("status", { enum: ["PENDING", "ACCEPTED", "OCCUPIED", "REJECTED", "CANCELLED"] })
+      .notNull()
+      .default("PENDING"),
+    createdAt: createdAt(),
+    decidedAt: timestamp("decided_at", { withTimezone: true }),
+  },
+  (t) => [
+    // At most one live request per court and start: parallel requests for one slot end with
+    // one stored row and unique violations for the rest, on PGlite and PostgreSQL alike.
+    uniqueIndex("bookings_live_slot_key")
+      .on(t.courtId, t.startsAt)
+      .where(sql`${t.status} in (${liveStatusList})`),
+    index("bookings_user_idx").on(t.userId, t.startsAt),
+    index("bookings_court_start_idx").on(t.courtId, t.startsAt),
+    check("bookings_status_check", sql`${t.status} in ('PENDING', 'ACCEPTED', 'OCCUPIED', 'REJECTED', 'CANCELLED')`),
+    check("bookings_price_check", sql`${t.priceCents} >= 0`),
+    check("bookings_span_check", sql`${t.endsAt} > ${t.startsAt}`),
+  ],
+);
+
+/** A booking that holds its slot, in the words of the partial index, so reads can use it. */
+export const liveBooking = sql`${bookings.status} in (${liveStatusList})`;

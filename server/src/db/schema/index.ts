@@ -1,0 +1,9 @@
+// Every table of the service, one file per area; the client takes this module whole, so its
+// `Db` type knows them all, and drizzle-kit reads it to generate migrations.
+export * from "./accounts";
+export * from "./catalog";
+export * from "./owners";
+export * from "./places";
+export * from "./bookings";
+export * from "./notices";
+export * from "./teams";
