@@ -12,17 +12,29 @@ import { installErrorHandler } from "./http/errorHandler";
 import { validatorCompiler } from "./http/validation";
 import { inlineScriptHashes, serveWeb } from "./http/web";
 import { createMailer, type Mailer } from "./mail/mailer";
+import { adminPlacesRoutes } from "./modules/admin/routes";
+import { reviewService } from "./modules/admin/service";
 import { authRoutes } from "./modules/auth/routes";
 import { accountsService } from "./modules/auth/service";
-import { catalogRoutes } from "./modules/catalog/routes";
-import { termsRoutes } from "./modules/terms/routes";
-import { adminPlacesRoutes } from "./modules/admin/routes";
 import { bookingRoutes } from "./modules/bookings/routes";
+import { bookingsService } from "./modules/bookings/service";
+import { catalogRoutes } from "./modules/catalog/routes";
+import { catalogService } from "./modules/catalog/service";
 import { complexRoutes } from "./modules/complexes/routes";
+import { complexesService, placeAccess } from "./modules/complexes/service";
+import { conductService } from "./modules/conduct/service";
 import { courtRoutes } from "./modules/courts/routes";
-import { ownerRoutes } from "./modules/owner/routes";
-import { slotRoutes } from "./modules/slots/routes";
+import { courtsService } from "./modules/courts/service";
+import { deskRoutes } from "./modules/desk/routes";
+import { deskService } from "./modules/desk/service";
 import { leaderboardRoutes } from "./modules/leaderboards/routes";
+import { leaderboardsService } from "./modules/leaderboards/service";
+import { noticesService } from "./modules/notices/service";
+import { ownerRoutes } from "./modules/owner/routes";
+import { ownerService } from "./modules/owner/service";
+import { slotRoutes } from "./modules/slots/routes";
+import { slotsService } from "./modules/slots/service";
+import { termsRoutes } from "./modules/terms/routes";
 import { photoStore } from "./uploads/photos";
 import { uploadRoutes } from "./uploads/routes";
 import type { Settings } from "./settings";
@@ -100,8 +112,25 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   await app.register(swaggerUi, { routePrefix: "/api/docs" });
 
-  app.decorate("accounts", accountsService(db, mailer, settings, app.log));
+  // Each service is built once, after the ones it calls; a route plugin gets only its own.
+  const accounts = accountsService(db, mailer, settings, app.log);
+  const notices = noticesService();
+  const conduct = conductService(db);
+  const owners = ownerService(db);
+  const access = placeAccess(db);
+  const complexes = complexesService(db, { photos, owners, access });
+  const courts = courtsService(db, { photos, access });
+  const bookings = bookingsService(db, { access, conduct, notices });
+  const desk = deskService(db, { access, complexes, courts, conduct });
+  const review = reviewService(db, { photos, access, courts, notices });
+  const slots = slotsService(db);
+  const catalog = catalogService(db);
+  const boards = leaderboardsService(db);
+
+  // The sign-in guard of every route reads the accounts from the instance.
+  app.decorate("accounts", accounts);
   app.decorateRequest("user", null as never);
+  app.decorateRequest("viewer", undefined);
 
   const health = async () => {
     await db.execute(sql`select 1`);
@@ -112,16 +141,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(
     async (api) => {
       api.get("/health", { schema: { tags: ["servicio"], response: { 200: Health } } }, health);
-      await api.register(catalogRoutes, { db });
+      await api.register(catalogRoutes, { catalog });
       await api.register(termsRoutes);
-      await api.register(authRoutes, { rateLimit: settings.authRateLimit });
-      await api.register(ownerRoutes, { db });
-      await api.register(complexRoutes, { db, photos });
-      await api.register(courtRoutes, { db, photos });
-      await api.register(slotRoutes, { db });
-      await api.register(bookingRoutes, { db });
-      await api.register(leaderboardRoutes, { db });
-      await api.register(adminPlacesRoutes, { db, photos });
+      await api.register(authRoutes, { accounts, rateLimit: settings.authRateLimit });
+      await api.register(ownerRoutes, { owners });
+      await api.register(complexRoutes, { complexes });
+      await api.register(courtRoutes, { courts });
+      await api.register(deskRoutes, { desk });
+      await api.register(slotRoutes, { slots });
+      await api.register(bookingRoutes, { bookings });
+      await api.register(leaderboardRoutes, { boards });
+      await api.register(adminPlacesRoutes, { review });
     },
     { prefix: "/api" },
   );

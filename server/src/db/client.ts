@@ -165,3 +165,6 @@ function removeStalePostmasterPid(location: string) {
 export async function openDatabase(settings: { databaseUrl: string | undefined; dataDir: string }): Promise<Database> {
   return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openPglite(settings.dataDir);
 }
+
+/** The handle inside `db.transaction(tx => …)`; writers that join a caller's transaction take it. */
+export type Tx = Parameters<Parameters<Db["transaction"]>[0]>[0];

@@ -1,7 +1,7 @@
 import { eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshDatabase, onPostgres } from "../../test/harness";
-import { keptReads } from "../modules/slots/kept";
+import { keptReads } from "./keptReads";
 import { openPglite, writeCount, type Database } from "./client";
 import { sports } from "./schema";
 

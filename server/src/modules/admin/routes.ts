@@ -1,18 +1,13 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { AdminPlace, IdParams, MessageAnswer, PendingComplex, RejectBody, ReviewChange, ReviewQuery } from "@tarvuna/contract";
-import type { Db } from "../../db/client";
-import type { PhotoStore } from "../../uploads/photos";
-import { signedIn } from "../auth/guard";
-import { courtsService } from "../courts/service";
-import { reviewService } from "./service";
+import { signedIn } from "../../http/guard";
 import { refusals as refusalsOf } from "../../http/refusals";
+import type { Review } from "./service";
 
 const refusals = refusalsOf(400, 401, 403, 404, 409);
 
-export const adminPlacesRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoStore }> = async (app, { db, photos }) => {
-  const review = reviewService(db, photos);
-  const courts = courtsService(db, photos);
+export const adminPlacesRoutes: FastifyPluginAsyncZod<{ review: Review }> = async (app, { review }) => {
   const tags = ["administración"];
   const security = [{ bearer: [] }];
   const admin = signedIn("ADMIN");
@@ -54,7 +49,7 @@ export const adminPlacesRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoSto
     "/admin/courts/:id/delete",
     { onRequest: admin, schema: { tags, security, params: IdParams, response: { 200: MessageAnswer, ...refusals } } },
     async (req) => {
-      await courts.remove(req.params.id, req.user);
+      await review.removeCourt(req.params.id, req.user);
       return { message: "Cancha eliminada." };
     },
   );

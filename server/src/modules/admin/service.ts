@@ -1,13 +1,12 @@
 import { and, asc, eq, gt, inArray, sql } from "drizzle-orm";
-import type { AdminPlace, ComplexStatus, PendingComplex, ReviewChange } from "@tarvuna/contract";
+import type { AdminPlace, ComplexStatus, PendingComplex, ReviewChange, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
-import { sports, users, bookings, complexes, complexPhotos, courts, ownerProfiles } from "../../db/schema";
+import { bookings, complexes, complexPhotos, courts, ownerProfiles, sports, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
-import { findComplex } from "../complexes/access";
-import { COMPLEX_STATUS_LABEL } from "../complexes/labels";
-import { isOccupiedAhead, OCCUPIED_AHEAD } from "../courts/deletion";
-import { addNotices } from "../notices/store";
+import { COMPLEX_STATUS_LABEL, type PlaceAccess } from "../complexes/service";
+import { isOccupiedAhead, OCCUPIED_AHEAD, type Courts } from "../courts/service";
+import type { Notices } from "../notices/service";
 import { profileComplete } from "../owner/service";
 
 const NOT_WAITING = "Ese complejo no está esperando revisión.";
@@ -15,9 +14,10 @@ const PLACES_LIMIT = 500;
 
 export type Review = ReturnType<typeof reviewService>;
 
-export function reviewService(db: Db, photos: PhotoStore) {
+export function reviewService(db: Db, deps: { photos: PhotoStore; access: PlaceAccess; courts: Courts; notices: Notices }) {
+  const { photos, access, courts: courtService, notices } = deps;
   async function decide(id: string, to: ComplexStatus, reason: string | null): Promise<ReviewChange> {
-    const complex = await findComplex(db, id);
+    const complex = await access.findComplex(id);
     const done = await db.transaction(async (tx) => {
       const [row] = await tx
         .update(complexes)
@@ -25,7 +25,7 @@ export function reviewService(db: Db, photos: PhotoStore) {
         .where(and(eq(complexes.id, id), eq(complexes.status, "PENDING")))
         .returning({ id: complexes.id });
       if (!row) return false;
-      await addNotices(tx, [
+      await notices.add(tx, [
         to === "APPROVED"
           ? {
               userId: complex.ownerId,
@@ -126,8 +126,11 @@ export function reviewService(db: Db, photos: PhotoStore) {
       }));
     },
 
+    /** The owner's rule about occupied slots ahead holds for the administrator too. */
+    removeCourt: (id: string, admin: SessionUser) => courtService.remove(id, admin),
+
     async removeComplex(id: string, now = new Date()): Promise<void> {
-      await findComplex(db, id);
+      await access.findComplex(id);
       const [ahead] = await db
         .select({ id: bookings.id })
         .from(bookings)

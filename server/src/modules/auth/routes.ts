@@ -12,15 +12,14 @@ import {
   VerifyLinkQuery,
 } from "@tarvuna/contract";
 import { z } from "zod";
-import { bearerToken, signedIn } from "./guard";
-import type { VerifyLinkOutcome } from "./service";
-import { verifyLinkPage } from "./verifyLinkPage";
+import { bearerToken, signedIn } from "../../http/guard";
 import { refusals as refusalsOf } from "../../http/refusals";
+import type { Accounts, VerifyLinkOutcome } from "./service";
+import { verifyLinkPage } from "./verifyLinkPage";
 
 const refusals = refusalsOf(400, 401, 403, 409, 429, 503);
 
-export const authRoutes: FastifyPluginAsyncZod<{ rateLimit: number }> = async (app, { rateLimit }) => {
-  const accounts = app.accounts;
+export const authRoutes: FastifyPluginAsyncZod<{ accounts: Accounts; rateLimit: number }> = async (app, { accounts, rateLimit }) => {
   // Only the calls that guess passwords or send mail are limited per client address.
   const limited = { rateLimit: rateLimit > 0 ? { max: rateLimit, timeWindow: "1 minute" } : (false as const) };
   const tags = ["cuentas"];
@@ -86,7 +85,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ rateLimit: number }> = async (a
 
   app.post(
     "/auth/logout",
-    { preHandler: [signedIn()], schema: { tags, response: { 200: MessageAnswer, ...refusals } } },
+    { onRequest: signedIn(), schema: { tags, response: { 200: MessageAnswer, ...refusals } } },
     async (req) => {
       await accounts.logout(bearerToken(req)!);
       return { message: "Sesión cerrada." };
@@ -95,7 +94,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ rateLimit: number }> = async (a
 
   app.get(
     "/auth/me",
-    { preHandler: [signedIn()], schema: { tags, response: { 200: z.object({ user: Session.shape.user }), ...refusals } } },
+    { onRequest: signedIn(), schema: { tags, response: { 200: z.object({ user: Session.shape.user }), ...refusals } } },
     async (req) => ({ user: req.user }),
   );
 };

@@ -1,15 +1,13 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { BookingBody, BookingChange, DecisionParams, IdParams, MyBooking } from "@tarvuna/contract";
-import type { Db } from "../../db/client";
-import { signedIn } from "../auth/guard";
-import { bookingsService } from "./service";
+import { signedIn } from "../../http/guard";
 import { refusals as refusalsOf } from "../../http/refusals";
+import type { Bookings } from "./service";
 
 const refusals = refusalsOf(400, 401, 403, 404, 409);
 
-export const bookingRoutes: FastifyPluginAsyncZod<{ db: Db }> = async (app, { db }) => {
-  const bookings = bookingsService(db);
+export const bookingRoutes: FastifyPluginAsyncZod<{ bookings: Bookings }> = async (app, { bookings }) => {
   const tags = ["reservas"];
   const security = [{ bearer: [] }];
 

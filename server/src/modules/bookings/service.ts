@@ -4,14 +4,16 @@ import { DEFAULT_TIMEZONE, isoDateInZone, InvalidDateError } from "@tarvuna/rule
 import type { BookingBody, BookingChange, BookingDecision, BookingStatus, MyBooking, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { isUniqueViolation } from "../../db/pgErrors";
-import { users, bookings, complexes, courts, courtSchedules, liveBooking } from "../../db/schema";
+import { bookings, complexes, courts, courtSchedules, liveBooking, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
-import { courtIsOpen, findCourt, NO_COURT } from "../complexes/access";
-import { BOOKING_STATUS_LABEL, whatsappUrl } from "../complexes/labels";
-import { addNotices } from "../notices/store";
-import { shortWhen, isoInZone } from "../slots/zonedIso";
-import { blocking, daySlots, zonedDay } from "../slots/courtDay";
-import { conductStandings } from "./conduct";
+import { blocking, daySlots, zonedDay } from "../../schedule/courtDay";
+import { isoInZone, shortWhen } from "../../schedule/zonedIso";
+import { NO_COURT, type PlaceAccess } from "../complexes/service";
+import type { Conduct } from "../conduct/service";
+import type { Notices } from "../notices/service";
+import { BOOKING_STATUS_LABEL, whatsappUrl } from "./labels";
+
+export { BOOKING_STATUS_LABEL } from "./labels";
 
 const MSG = {
   playersOnly: "Las solicitudes de cancha son para cuentas de jugador.",
@@ -47,7 +49,7 @@ const DECISION_NOTICE: Record<BookingDecision, { title: string; says: string }> 
   occupy: { title: "Turno ocupado", says: "el complejo marcó tu turno como ocupado." },
 };
 
-/** The player's requests, newest slot first. */
+/** How many of a player's requests "/bookings/mine" lists, the newest slots kept. */
 const MINE_LIMIT = 200;
 
 function dayOf(at: Date): string {
@@ -63,7 +65,8 @@ const change = (id: string, status: BookingStatus): BookingChange => ({ id, stat
 
 export type Bookings = ReturnType<typeof bookingsService>;
 
-export function bookingsService(db: Db) {
+export function bookingsService(db: Db, deps: { access: PlaceAccess; conduct: Conduct; notices: Notices }) {
+  const { access, conduct, notices } = deps;
   async function withPlace(id: string) {
     const [row] = await db
       .select({
@@ -86,12 +89,12 @@ export function bookingsService(db: Db) {
   return {
     async request(user: SessionUser, body: BookingBody, now = new Date()): Promise<MyBooking> {
       if (user.role !== "PLAYER") throw new AppError(403, MSG.playersOnly);
-      const standing = (await conductStandings(db, [user.id])).get(user.id);
+      const standing = (await conduct.standings([user.id])).get(user.id);
       if (standing?.level === "RED") throw new AppError(403, MSG.sanctioned);
 
-      const { court, complex } = await findCourt(db, body.courtId);
+      const { court, complex } = await access.findCourt(body.courtId);
       if (complex.status !== "APPROVED") throw new AppError(404, NO_COURT);
-      if (!courtIsOpen(court, complex)) throw new AppError(409, MSG.closedCourt);
+      if (!access.courtIsOpen(court, complex)) throw new AppError(409, MSG.closedCourt);
 
       // The slot must be one the schedule builds, read on the complex's clock.
       const at = new Date(body.startsAt);
@@ -125,7 +128,7 @@ export function bookingsService(db: Db) {
             endsAt,
             priceCents: slot.priceCents,
           });
-          await addNotices(tx, [
+          await notices.add(tx, [
             {
               userId: complex.ownerId,
               kind: "BOOKING",
@@ -196,7 +199,7 @@ export function bookingsService(db: Db) {
           .where(and(eq(bookings.id, id), inArray(bookings.status, ["PENDING", "ACCEPTED"])))
           .returning({ id: bookings.id });
         if (!row) return false;
-        await addNotices(tx, [
+        await notices.add(tx, [
           {
             userId: found.ownerId,
             kind: "BOOKING",
@@ -233,7 +236,7 @@ export function bookingsService(db: Db) {
           .where(and(eq(bookings.id, id), inArray(bookings.status, from)))
           .returning({ id: bookings.id });
         if (!row) return false;
-        await addNotices(tx, [
+        await notices.add(tx, [
           {
             userId: found.booking.userId,
             kind: "BOOKING",

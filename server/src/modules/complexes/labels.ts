@@ -1,23 +1,7 @@
-import type { BookingStatus, ComplexStatus } from "@tarvuna/contract";
+import type { ComplexStatus } from "@tarvuna/contract";
 
 export const COMPLEX_STATUS_LABEL: Record<ComplexStatus, string> = {
   PENDING: "En revisión",
   APPROVED: "Aprobado",
   REJECTED: "Rechazado",
 };
-
-export const BOOKING_STATUS_LABEL: Record<BookingStatus, string> = {
-  PENDING: "En espera",
-  ACCEPTED: "Reservado",
-  OCCUPIED: "Ocupado",
-  REJECTED: "Rechazado",
-  CANCELLED: "Cancelado",
-};
-
-/** A wa.me link to the complex's phone, or nothing when the phone cannot be dialled. */
-export function whatsappUrl(phone: string): string | undefined {
-  let digits = phone.replace(/\D/g, "");
-  if (digits.startsWith("00")) digits = digits.slice(2);
-  else if (!phone.trim().startsWith("+") && !digits.startsWith("54")) digits = `54${digits.replace(/^0+/, "")}`;
-  return digits.length >= 10 && digits.length <= 15 ? `https://wa.me/${digits}` : undefined;
-}

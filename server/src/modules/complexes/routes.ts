@@ -4,29 +4,20 @@ import {
   ComplexDetail,
   ComplexSearchQuery,
   ComplexSummary,
-  Court,
-  CourtsQuery,
-  DateQuery,
-  DayCourt,
   IdParams,
-  ManageView,
   NewComplexBody,
   OwnedComplex,
   Photo,
   PhotoUploadBody,
 } from "@tarvuna/contract";
-import type { Db } from "../../db/client";
-import type { PhotoStore } from "../../uploads/photos";
-import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
-import { signedIn } from "../auth/guard";
-import { optionalViewer } from "./access";
-import { complexesService } from "./service";
+import { signedIn, viewer } from "../../http/guard";
 import { refusals as refusalsOf } from "../../http/refusals";
+import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
+import type { Complexes } from "./service";
 
 const refusals = refusalsOf(400, 401, 403, 404, 409, 413);
 
-export const complexRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoStore }> = async (app, { db, photos }) => {
-  const complexes = complexesService(db, photos);
+export const complexRoutes: FastifyPluginAsyncZod<{ complexes: Complexes }> = async (app, { complexes }) => {
   const tags = ["complejos"];
   const security = [{ bearer: [] }];
 
@@ -50,29 +41,8 @@ export const complexRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoStore }
 
   app.get(
     "/complexes/:id",
-    { schema: { tags, params: IdParams, response: { 200: ComplexDetail, ...refusals } } },
-    async (req) => complexes.detail(req.params.id, await optionalViewer(req)),
-  );
-
-  app.get(
-    "/complexes/:id/courts",
-    { schema: { tags, params: IdParams, querystring: CourtsQuery, response: { 200: z.array(Court), ...refusals } } },
-    async (req) => complexes.courtsOf(req.params.id, req.query.sport, await optionalViewer(req)),
-  );
-
-  app.get(
-    "/complexes/:id/day",
-    {
-      onRequest: signedIn("OWNER"),
-      schema: { tags, security, params: IdParams, querystring: DateQuery, response: { 200: z.array(DayCourt), ...refusals } },
-    },
-    async (req) => complexes.day(req.params.id, req.query.date, req.user),
-  );
-
-  app.get(
-    "/complexes/:id/manage",
-    { onRequest: signedIn("OWNER"), schema: { tags, security, params: IdParams, response: { 200: ManageView, ...refusals } } },
-    async (req) => complexes.manage(req.params.id, req.user),
+    { onRequest: viewer, schema: { tags, params: IdParams, response: { 200: ComplexDetail, ...refusals } } },
+    async (req) => complexes.detail(req.params.id, req.viewer),
   );
 
   app.post(

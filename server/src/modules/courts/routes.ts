@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import {
   Availability,
   Court,
+  CourtsQuery,
   DateQuery,
   IdParams,
   MessageAnswer,
@@ -10,21 +11,25 @@ import {
   ScheduleAnswer,
   ScheduleBody,
 } from "@tarvuna/contract";
-import type { Db } from "../../db/client";
-import type { PhotoStore } from "../../uploads/photos";
-import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
-import { signedIn } from "../auth/guard";
-import { optionalViewer, ownCourt } from "../complexes/access";
-import { courtsService } from "./service";
+import { z } from "zod";
+import { signedIn, viewer } from "../../http/guard";
 import { refusals as refusalsOf } from "../../http/refusals";
+import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
+import type { Courts } from "./service";
 
 const refusals = refusalsOf(400, 401, 403, 404, 409, 413);
 
-export const courtRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoStore }> = async (app, { db, photos }) => {
-  const courts = courtsService(db, photos);
+export const courtRoutes: FastifyPluginAsyncZod<{ courts: Courts }> = async (app, { courts }) => {
   const tags = ["canchas"];
   const security = [{ bearer: [] }];
   const owner = signedIn("OWNER");
+
+  // Listed with the complex it belongs to in the API's documentation.
+  app.get(
+    "/complexes/:id/courts",
+    { onRequest: viewer, schema: { tags: ["complejos"], params: IdParams, querystring: CourtsQuery, response: { 200: z.array(Court), ...refusals } } },
+    async (req) => courts.ofComplex(req.params.id, req.query.sport, req.viewer),
+  );
 
   app.post(
     "/complexes/:id/courts",
@@ -41,10 +46,7 @@ export const courtRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoStore }> 
   app.get(
     "/courts/:id/schedules",
     { onRequest: owner, schema: { tags, security, params: IdParams, response: { 200: ScheduleAnswer, ...refusals } } },
-    async (req) => {
-      await ownCourt(db, req.params.id, req.user);
-      return courts.schedule(req.params.id);
-    },
+    async (req) => courts.schedule(req.params.id, req.user),
   );
 
   app.post(
@@ -74,7 +76,7 @@ export const courtRoutes: FastifyPluginAsyncZod<{ db: Db; photos: PhotoStore }> 
 
   app.get(
     "/courts/:id/availability",
-    { schema: { tags, params: IdParams, querystring: DateQuery, response: { 200: Availability, ...refusals } } },
-    async (req) => courts.availability(req.params.id, req.query.date, await optionalViewer(req)),
+    { onRequest: viewer, schema: { tags, params: IdParams, querystring: DateQuery, response: { 200: Availability, ...refusals } } },
+    async (req) => courts.availability(req.params.id, req.query.date, req.viewer),
   );
 };

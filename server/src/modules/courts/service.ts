@@ -1,19 +1,32 @@
 import { randomUUID } from "node:crypto";
-import { and, asc, eq, gt, gte, lt } from "drizzle-orm";
+import { and, asc, eq, gt, gte, lt, type SQL } from "drizzle-orm";
 import type { Availability, Court, NewCourtBody, ScheduleAnswer, ScheduleBody, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { isUniqueViolation } from "../../db/pgErrors";
 import { sports, bookings, courts, courtSchedules, liveBooking } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
-import { courtIsOpen, findCourt, managesComplex, NO_COURT, ownComplex, ownCourt } from "../complexes/access";
-import { courtColumns, courtRecord } from "../complexes/service";
-import { courtDaySlots, zonedDay } from "../slots/courtDay";
+import { courtDaySlots, zonedDay } from "../../schedule/courtDay";
+import { NO_COMPLEX, NO_COURT, type PlaceAccess } from "../complexes/service";
 import { isOccupiedAhead, OCCUPIED_AHEAD } from "./deletion";
+import { courtColumns, courtRecord } from "./records";
+
+export { isOccupiedAhead, OCCUPIED_AHEAD } from "./deletion";
 
 export type Courts = ReturnType<typeof courtsService>;
 
-export function courtsService(db: Db, photos: PhotoStore) {
+export function courtsService(db: Db, deps: { photos: PhotoStore; access: PlaceAccess }) {
+  const { photos, access } = deps;
+  const { courtIsOpen, findCourt, managesComplex, ownComplex, ownCourt } = access;
+
+  const listOf = (complexId: string, where?: SQL) =>
+    db
+      .select(courtColumns)
+      .from(courts)
+      .innerJoin(sports, eq(sports.id, courts.sportId))
+      .where(and(eq(courts.complexId, complexId), where))
+      .orderBy(asc(courts.createdAt), asc(courts.id));
+
   async function record(id: string): Promise<Court> {
     const [row] = await db
       .select(courtColumns)
@@ -26,8 +39,22 @@ export function courtsService(db: Db, photos: PhotoStore) {
   }
 
   return {
+    /** Players see the active courts of approved complexes; the owner sees all of its own. */
+    async ofComplex(complexId: string, sport: string | undefined, viewer: SessionUser | undefined): Promise<Court[]> {
+      const complex = await access.findComplex(complexId);
+      if (!access.canSeeComplex(complex, viewer)) throw new AppError(404, NO_COMPLEX);
+      const everything = managesComplex(complex, viewer);
+      const rows = await listOf(complexId, and(sport ? eq(sports.slug, sport) : undefined, everything ? undefined : eq(courts.active, true)));
+      return rows.map((r) => courtRecord(r, photos));
+    },
+
+    /** Every court of a complex, active or not, for callers that checked who is asking. */
+    async allOf(complexId: string): Promise<Court[]> {
+      return (await listOf(complexId)).map((r) => courtRecord(r, photos));
+    },
+
     async create(complexId: string, user: SessionUser, body: NewCourtBody): Promise<Court> {
-      await ownComplex(db, complexId, user);
+      await ownComplex(complexId, user);
       const [sport] = await db.select({ id: sports.id }).from(sports).where(eq(sports.id, body.sportId)).limit(1);
       if (!sport) throw new AppError(400, "Elige el deporte de la cancha.");
       const id = randomUUID();
@@ -50,7 +77,7 @@ export function courtsService(db: Db, photos: PhotoStore) {
 
     /** Replaces the whole week; a weekday left out is closed. */
     async setSchedule(courtId: string, user: SessionUser, body: ScheduleBody): Promise<ScheduleAnswer> {
-      await ownCourt(db, courtId, user);
+      await ownCourt(courtId, user);
       const days = [...body.days].sort((a, b) => a.dayOfWeek - b.dayOfWeek);
       await db.transaction(async (tx) => {
         await tx.delete(courtSchedules).where(eq(courtSchedules.courtId, courtId));
@@ -59,7 +86,8 @@ export function courtsService(db: Db, photos: PhotoStore) {
       return { courtId, days };
     },
 
-    async schedule(courtId: string): Promise<ScheduleAnswer> {
+    async schedule(courtId: string, user: SessionUser): Promise<ScheduleAnswer> {
+      await ownCourt(courtId, user);
       const rows = await db
         .select()
         .from(courtSchedules)
@@ -78,14 +106,14 @@ export function courtsService(db: Db, photos: PhotoStore) {
     },
 
     async deactivate(courtId: string, user: SessionUser): Promise<Court> {
-      await ownCourt(db, courtId, user);
+      await ownCourt(courtId, user);
       await db.update(courts).set({ active: false }).where(eq(courts.id, courtId));
       return record(courtId);
     },
 
     /** The owner's delete and the administrator's share the rule about occupied slots ahead. */
     async remove(courtId: string, user: SessionUser, now = new Date()): Promise<void> {
-      const { court } = user.role === "ADMIN" ? await findCourt(db, courtId) : await ownCourt(db, courtId, user);
+      const { court } = user.role === "ADMIN" ? await findCourt(courtId) : await ownCourt(courtId, user);
       const [ahead] = await db
         .select({ id: bookings.id })
         .from(bookings)
@@ -103,7 +131,7 @@ export function courtsService(db: Db, photos: PhotoStore) {
     },
 
     async setPhoto(courtId: string, user: SessionUser, image: string): Promise<Court> {
-      const { court } = await ownCourt(db, courtId, user);
+      const { court } = await ownCourt(courtId, user);
       const file = await photos.save(image);
       const [updated] = await db.update(courts).set({ photoFile: file }).where(eq(courts.id, courtId)).returning({ id: courts.id });
       if (!updated) {
@@ -115,7 +143,7 @@ export function courtsService(db: Db, photos: PhotoStore) {
     },
 
     async availability(courtId: string, date: string, viewer: SessionUser | undefined, now = new Date()): Promise<Availability> {
-      const { court, complex } = await findCourt(db, courtId);
+      const { court, complex } = await findCourt(courtId);
       if (!courtIsOpen(court, complex) && !managesComplex(complex, viewer)) {
         throw new AppError(404, NO_COURT);
       }

@@ -1,11 +1,9 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { ErrorAnswer, LeaderboardQuery, ScorerBoardRow, TeamBoardRow } from "@tarvuna/contract";
-import type { Db } from "../../db/client";
-import { leaderboardsService } from "./service";
+import type { Leaderboards } from "./service";
 
-export const leaderboardRoutes: FastifyPluginAsyncZod<{ db: Db }> = async (app, { db }) => {
-  const boards = leaderboardsService(db);
+export const leaderboardRoutes: FastifyPluginAsyncZod<{ boards: Leaderboards }> = async (app, { boards }) => {
   const tags = ["rankings"];
 
   app.get(

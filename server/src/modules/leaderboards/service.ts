@@ -7,6 +7,8 @@ import { AppError } from "../../http/appError";
 // A board is a glance at the top, not a listing of every team or player of a sport.
 const BOARD_SIZE = 50;
 
+export type Leaderboards = ReturnType<typeof leaderboardsService>;
+
 export function leaderboardsService(db: Db) {
   async function sportBySlug(slug: string) {
     const [sport] = await db
@@ -54,7 +56,7 @@ export function leaderboardsService(db: Db) {
         .having(sql`sum(${matchGoals.goals}) > 0`)
         .orderBy(desc(goals), asc(users.fullName), asc(users.id))
         .limit(BOARD_SIZE);
-      // Pictures, positions and presence belong to player cards, which do not exist yet.
+      // The board keeps no pictures, positions or presence: those fields travel empty.
       return rows.map((row) => ({ ...row, photoUrl: "", online: false, position: "" }));
     },
   };

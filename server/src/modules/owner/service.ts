@@ -10,18 +10,18 @@ export const DEFAULT_FEE_BP = 500;
 type ProfileRow = typeof ownerProfiles.$inferSelect;
 
 /** "5", "7,5": the percentage as the es-AR app shows it, without the sign. */
-export const feeLabel = (bp: number) => String(bp / 100).replace(".", ",");
+const feeLabel = (bp: number) => String(bp / 100).replace(".", ",");
 
 export function profileComplete(row: ProfileRow | undefined): boolean {
   return Boolean(row && row.acceptedAt && row.legalName.trim() && row.rut.trim());
 }
 
-export async function currentFeeBp(db: Db): Promise<number> {
+async function currentFeeBp(db: Db): Promise<number> {
   const [row] = await db.select({ feeBp: feeRates.feeBp }).from(feeRates).orderBy(desc(feeRates.createdAt), desc(feeRates.id)).limit(1);
   return row?.feeBp ?? DEFAULT_FEE_BP;
 }
 
-export async function ownerProfile(db: Db, userId: string): Promise<ProfileRow | undefined> {
+async function ownerProfile(db: Db, userId: string): Promise<ProfileRow | undefined> {
   const [row] = await db.select().from(ownerProfiles).where(eq(ownerProfiles.userId, userId)).limit(1);
   return row;
 }
@@ -51,6 +51,11 @@ export function ownerService(db: Db) {
 
   return {
     contractFor,
+
+    /** Whether the owner accepted the contract and left a name and RUT, as complexes require. */
+    async hasCompleteProfile(userId: string): Promise<boolean> {
+      return profileComplete(await ownerProfile(db, userId));
+    },
 
     /**
      * Saves the identification data; `accept` records the acceptance once, with the percentage

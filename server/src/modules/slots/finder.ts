@@ -2,9 +2,9 @@ import { sql } from "drizzle-orm";
 import type { FreeSlot, SlotsQuery } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { sports, bookings, complexes, courts, courtSchedules, liveBooking } from "../../db/schema";
-import { daySlots, zonedDay, type DaySlot } from "./courtDay";
-import { jsonRows, msOf } from "./jsonRows";
-import { keptReads } from "./kept";
+import { jsonRows, msOf } from "../../db/jsonRows";
+import { keptReads } from "../../db/keptReads";
+import { daySlots, zonedDay, type DaySlot } from "../../schedule/courtDay";
 
 /** The finder's answer stays bounded however many complexes join. */
 const MAX_FREE_SLOTS = 500;

@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { ErrorAnswer, FreeSlot, SlotsQuery } from "@tarvuna/contract";
-import type { Db } from "../../db/client";
-import { freeSlots } from "./finder";
+import type { Slots } from "./service";
 
-export const slotRoutes: FastifyPluginAsyncZod<{ db: Db }> = async (app, { db }) => {
+export const slotRoutes: FastifyPluginAsyncZod<{ slots: Slots }> = async (app, { slots }) => {
   app.get(
     "/slots",
     { schema: { tags: ["reservas"], querystring: SlotsQuery, response: { 200: z.array(FreeSlot), 400: ErrorAnswer } } },
-    async (req) => freeSlots(db, req.query),
+    async (req) => slots.free(req.query),
   );
 };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Session } from "@tarvuna/contract";
 import { signedIn } from "./guard";
-import { json, latestCode, startTestApp, type TestApp } from "../../../test/harness";
+import { json, latestCode, startTestApp, type TestApp } from "../../test/harness";
 
 let t: TestApp;
 let api: ReturnType<typeof json>;
@@ -10,9 +10,9 @@ const tokens: Record<string, string> = {};
 beforeAll(async () => {
   t = await startTestApp({}, (app) => {
     // Routes that exist only in this test, guarded the way every product route is.
-    app.get("/api/test/anyone", { preHandler: [signedIn()] }, async (req) => ({ id: req.user.id, role: req.user.role }));
-    app.get("/api/test/owners", { preHandler: [signedIn("OWNER")] }, async (req) => ({ role: req.user.role }));
-    app.get("/api/test/staff", { preHandler: [signedIn("OWNER", "ADMIN")] }, async (req) => ({ role: req.user.role }));
+    app.get("/api/test/anyone", { onRequest: signedIn() }, async (req) => ({ id: req.user.id, role: req.user.role }));
+    app.get("/api/test/owners", { onRequest: signedIn("OWNER") }, async (req) => ({ role: req.user.role }));
+    app.get("/api/test/staff", { onRequest: signedIn("OWNER", "ADMIN") }, async (req) => ({ role: req.user.role }));
   });
   api = json(t.app);
   for (const role of ["PLAYER", "OWNER"] as const) {
@@ -71,5 +71,26 @@ describe("signed-in routes", () => {
     const token = Session.parse(res.json()).accessToken;
     await api.post("/api/auth/logout", {}, token);
     expect((await api.get("/api/test/anyone", token)).statusCode).toBe(401);
+  });
+});
+
+describe("every route that asks for a session", () => {
+  it("answers a visitor 401 before it reads the body, however broken", async () => {
+    const docs = (await t.app.inject({ method: "GET", url: "/api/docs/json" })).json() as {
+      paths: Record<string, Record<string, { security?: unknown[] }>>;
+    };
+    const guarded = Object.entries(docs.paths).flatMap(([path, operations]) =>
+      Object.entries(operations)
+        .filter(([, operation]) => operation.security?.length)
+        .map(([method]) => ({ method: method.toUpperCase() as "GET" | "POST" | "PUT", url: path.replace(/\{[^}]+\}/g, "x") })),
+    );
+    expect(guarded.length).toBeGreaterThan(10);
+    for (const route of guarded) {
+      const res = await t.app.inject({
+        ...route,
+        ...(route.method === "GET" ? {} : { payload: '{"roto":', headers: { "content-type": "application/json" } }),
+      });
+      expect({ ...route, status: res.statusCode, body: res.json() }).toEqual({ ...route, status: 401, body: { message: "Ingresa para continuar." } });
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { sql, type SQL, type SQLWrapper } from "drizzle-orm";
-import type { Db } from "../../db/client";
+import type { Db } from "./client";
 
 /** The rows of a plain statement; both drivers answer `{ rows }` with one object per row. */
 export async function jsonRows<T extends Record<string, unknown>>(db: Db, query: SQL): Promise<T[]> {

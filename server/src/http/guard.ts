@@ -1,7 +1,7 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { Role, SessionUser } from "@tarvuna/contract";
-import { AppError } from "../../http/appError";
-import type { Accounts } from "./service";
+import { AppError } from "./appError";
+import type { Accounts } from "../modules/auth/service";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -10,6 +10,8 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in user; present in every handler behind `signedIn`. */
     user: SessionUser;
+    /** The caller of a public read behind `viewer`, or undefined for a visitor. */
+    viewer: SessionUser | undefined;
   }
 }
 
@@ -19,8 +21,11 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The one auth check of the API: any signed-in user, or only the roles named. */
-export function signedIn(...roles: Role[]): preHandlerAsyncHookHandler {
+/**
+ * The one sign-in check of the API: any signed-in user, or only the roles named. It belongs in
+ * `onRequest`, so a visitor hears 401 before the service reads or validates a body.
+ */
+export function signedIn(...roles: Role[]): onRequestAsyncHookHandler {
   return async function (req) {
     const token = bearerToken(req);
     if (!token) throw new AppError(401, "Ingresa para continuar.");
@@ -32,3 +37,9 @@ export function signedIn(...roles: Role[]): preHandlerAsyncHookHandler {
     req.user = user;
   };
 }
+
+/** For public reads that show more to some callers: a bad or closed token reads as a visitor. */
+export const viewer: onRequestAsyncHookHandler = async function (req) {
+  const token = bearerToken(req);
+  req.viewer = token ? await req.server.accounts.userForToken(token) : undefined;
+};

@@ -1,4 +1,4 @@
-import { writeCount, type Db } from "../../db/client";
+import { writeCount, type Db } from "./client";
 
 /**
  * Reads kept beside the database's write count and used only while no write has happened

@@ -1,6 +1,6 @@
 import { buildSlots, dayInterval, DEFAULT_TIMEZONE, InvalidDateError, jsWeekday } from "@tarvuna/rules";
 import type { BookingStatus, CourtSlot, SlotState } from "@tarvuna/contract";
-import { AppError } from "../../http/appError";
+import { AppError } from "../http/appError";
 import { hourInZone } from "./zonedIso";
 
 export type ScheduleRow = { openMinute: number; closeMinute: number; slotMinutes: number; priceCents: number };

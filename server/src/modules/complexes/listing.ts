@@ -1,0 +1,93 @@
+import { and, asc, eq, ilike, inArray, or, sql } from "drizzle-orm";
+import type { ComplexDetail, ComplexSummary, Photo, SessionUser, SportTag } from "@tarvuna/contract";
+import type { Db } from "../../db/client";
+import { complexes, complexPhotos, courts, sports } from "../../db/schema";
+import { AppError } from "../../http/appError";
+import type { PhotoStore } from "../../uploads/photos";
+import { NO_COMPLEX, type ComplexRow, type PlaceAccess } from "./access";
+import { COMPLEX_STATUS_LABEL } from "./labels";
+
+const LIST_LIMIT = 200;
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** The public face of complexes: the searchable list and one complex's page. */
+export function complexListing(db: Db, photos: PhotoStore, access: PlaceAccess) {
+  async function photosOf(ids: readonly string[]): Promise<Map<string, Photo[]>> {
+    const map = new Map<string, Photo[]>(ids.map((id) => [id, []]));
+    if (ids.length === 0) return map;
+    const rows = await db
+      .select()
+      .from(complexPhotos)
+      .where(inArray(complexPhotos.complexId, [...ids]))
+      .orderBy(asc(complexPhotos.createdAt), asc(complexPhotos.id));
+    for (const r of rows) map.get(r.complexId)?.push({ id: r.id, url: photos.url(r.file) });
+    return map;
+  }
+
+  /** The sports offered by each complex's active courts, in the catalog's order. */
+  async function sportsOf(ids: readonly string[]): Promise<Map<string, SportTag[]>> {
+    const map = new Map<string, SportTag[]>(ids.map((id) => [id, []]));
+    if (ids.length === 0) return map;
+    const rows = await db
+      .selectDistinct({ complexId: courts.complexId, id: sports.id, slug: sports.slug, name: sports.name, position: sports.position })
+      .from(courts)
+      .innerJoin(sports, eq(sports.id, courts.sportId))
+      .where(and(inArray(courts.complexId, [...ids]), eq(courts.active, true)))
+      .orderBy(asc(courts.complexId), asc(sports.position));
+    for (const r of rows) map.get(r.complexId)?.push({ id: r.id, slug: r.slug, name: r.name });
+    return map;
+  }
+
+  async function summaries(rows: ComplexRow[]): Promise<ComplexSummary[]> {
+    const ids = rows.map((r) => r.id);
+    const [pics, offered] = await Promise.all([photosOf(ids), sportsOf(ids)]);
+    return rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      address: r.address,
+      city: r.city,
+      capacity: r.capacity,
+      photos: pics.get(r.id) ?? [],
+      sports: offered.get(r.id) ?? [],
+    }));
+  }
+
+  return {
+    photosOf,
+
+    /** Approved complexes only, by name; `q` matches name, city or address. */
+    async search(q: string | undefined): Promise<ComplexSummary[]> {
+      const text = q?.trim();
+      const pattern = text ? `%${escapeLike(text)}%` : undefined;
+      const rows = await db
+        .select()
+        .from(complexes)
+        .where(
+          and(
+            eq(complexes.status, "APPROVED"),
+            pattern
+              ? or(ilike(complexes.name, pattern), ilike(complexes.city, pattern), ilike(complexes.address, pattern))
+              : undefined,
+          ),
+        )
+        .orderBy(asc(sql`lower(${complexes.name})`), asc(complexes.id))
+        .limit(LIST_LIMIT);
+      return summaries(rows);
+    },
+
+    async detail(id: string, viewer: SessionUser | undefined): Promise<ComplexDetail> {
+      const row = await access.findComplex(id);
+      if (!access.canSeeComplex(row, viewer)) throw new AppError(404, NO_COMPLEX);
+      const [summary] = await summaries([row]);
+      return {
+        ...summary!,
+        description: row.description,
+        phone: row.phone,
+        amenities: row.amenities,
+        status: row.status,
+        statusLabel: COMPLEX_STATUS_LABEL[row.status],
+      };
+    },
+  };
+}
