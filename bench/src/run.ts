@@ -2,15 +2,14 @@
 // Prints numbers and ratios only; it asserts nothing.
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { randomBytes } from "node:crypto";
 import autocannon from "autocannon";
-import pg from "pg";
 import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces } from "./seedPlaces";
 import { slotsPlan } from "./slotsPlan";
+import { scratchDatabase } from "../../testkit/databases";
+import { freePort } from "../../testkit/ports";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, "../../server");
@@ -19,59 +18,6 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const children: ChildProcess[] = [];
 /** What a run creates, undone at its end whether it succeeded or not. */
 const cleanups: (() => Promise<void>)[] = [];
-
-/** A PostgreSQL statement on the server of `url`, outside any database the service uses. */
-async function onServer(url: string, text: string) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
-/**
- * Drops the run's database once the service has let go of it. Not WITH (FORCE): that refuses
- * outright when an autovacuum worker is in the database (a non-superuser may not end it), while
- * a plain drop asks the worker to stop and waits.
- */
-async function dropWhenFree(url: string, name: string): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      await onServer(url, `DROP DATABASE IF EXISTS "${name}"`);
-      return;
-    } catch (error) {
-      const inUse = (error as { code?: string }).code === "55006";
-      if (!inUse || attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
-
-/**
- * A new, empty database beside the one named, dropped when the run ends: every run measures
- * the same tables, never the rows (and the half year of history) earlier runs left behind.
- */
-async function freshPostgres(url: string): Promise<string> {
-  const name = `tarvuna_bench_${randomBytes(6).toString("hex")}`;
-  await onServer(url, `CREATE DATABASE "${name}"`);
-  cleanups.push(() => dropWhenFree(url, name));
-  const own = new URL(url);
-  own.pathname = `/${name}`;
-  return own.href;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function launch(cwd: string, script: string, env: Record<string, string>): ChildProcess {
   const child = spawn(process.execPath, ["--import", "tsx", script], {
@@ -106,7 +52,14 @@ async function load(name: string, options: autocannon.Options): Promise<Figures>
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvuna-bench-"));
   cleanups.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const postgresUrl = process.env.BENCH_DATABASE_URL ? await freshPostgres(process.env.BENCH_DATABASE_URL) : "";
+  // A database of the run's own, so every run measures the same tables and never the rows (and
+  // the half year of history) that earlier runs left behind.
+  let postgresUrl = "";
+  if (process.env.BENCH_DATABASE_URL) {
+    const scratch = await scratchDatabase(process.env.BENCH_DATABASE_URL, "tarvuna_bench");
+    cleanups.push(scratch.drop);
+    postgresUrl = scratch.url;
+  }
   const [servicePort, barePort] = [await freePort(), await freePort()];
   const admin = { email: "bench@tarvuna.test", password: "clave-bench-1" };
 

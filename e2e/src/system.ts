@@ -1,9 +1,9 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { webBuildState } from "../../scripts/webBuild.mjs";
+import { freePort } from "../../testkit/ports";
 
 export const ROOT = resolve(import.meta.dirname, "..", "..");
 const WEB_DIR = join(ROOT, "mobile", "dist");
@@ -15,17 +15,6 @@ export function ensureWebBuild(): void {
   if (run.status !== 0 || !existsSync(join(WEB_DIR, "index.html"))) {
     throw new Error("No se pudo generar la versión web de la app (npm run export:web -w mobile).");
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === "object" && address ? done(address.port) : fail(new Error("sin puerto"))));
-    });
-  });
 }
 
 export type System = {

@@ -2,8 +2,8 @@ import { eq } from "drizzle-orm";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { notices } from "../src/db/schema";
-import { latestCode, startTestApp, type TestApp } from "./harness";
-import { call, COMPLEX, CONTRACT, FUTBOL, localStart, person, week, zonedDate, type Person } from "./places";
+import { call, latestCode, startTestApp, type TestApp } from "./harness";
+import { COMPLEX, CONTRACT, FUTBOL, localStart, person, week, zonedDate, type Person } from "./places";
 
 let t: TestApp;
 let api: ReturnType<typeof call>;

@@ -2,8 +2,8 @@ import type { AddressInfo } from "node:net";
 import { and, asc, eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bookings, notices } from "../src/db/schema";
-import { startTestApp, type TestApp } from "./harness";
-import { call, localStart, openCourt, person, zonedDate, type Person } from "./places";
+import { call, startTestApp, type TestApp } from "./harness";
+import { localStart, openCourt, person, zonedDate, type Person } from "./places";
 
 let t: TestApp;
 let api: ReturnType<typeof call>;

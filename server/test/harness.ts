@@ -1,13 +1,12 @@
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import pg from "pg";
 import { afterAll } from "vitest";
 import { buildApp } from "../src/app";
 import { openPglite, openPostgres, type Database } from "../src/db/client";
 import { readSettings, type Settings } from "../src/settings";
+import { scratchDatabase } from "../../testkit/databases";
 
 export const onPostgres = Boolean(process.env.DATABASE_URL);
 
@@ -22,46 +21,16 @@ export async function freshDatabase(): Promise<{ database: Database; drop(): Pro
     await database.migrate();
     return { database, drop: () => database.close() };
   }
-  const name = `tarvuna_t_${randomBytes(6).toString("hex")}`;
-  const adminQuery = async (text: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(text);
-    } finally {
-      await client.end();
-    }
-  };
-  await adminQuery(`CREATE DATABASE "${name}"`);
-  const own = new URL(url);
-  own.pathname = `/${name}`;
-  const database = openPostgres(own.href);
+  const scratch = await scratchDatabase(url, "tarvuna_t");
+  const database = openPostgres(scratch.url);
   await database.migrate();
   return {
     database,
     async drop() {
       await database.close();
-      await dropWhenFree(adminQuery, name);
+      await scratch.drop();
     },
   };
-}
-
-/**
- * Drops a test database once nothing holds it. Not WITH (FORCE): that refuses outright when an
- * autovacuum worker happens to be in the database, since a non-superuser may not end it, while a
- * plain drop asks the worker to stop and waits for it.
- */
-async function dropWhenFree(run: (text: string) => Promise<void>, name: string): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      await run(`DROP DATABASE IF EXISTS "${name}"`);
-      return;
-    } catch (error) {
-      const inUse = (error as { code?: string }).code === "55006";
-      if (!inUse || attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
 }
 
 const madeDirs = new Set<string>();
@@ -164,14 +133,21 @@ export function latestLink(outbox: string, email: string): string {
   return link;
 }
 
-export const json = (app: FastifyInstance) => ({
-  post: (url: string, body: unknown, token?: string) =>
+/**
+ * A JSON call as a person with this token makes it, or a visitor with none:
+ * `api.post("/api/bookings", player.token, { courtId, startsAt })`.
+ */
+export function call(app: FastifyInstance) {
+  const send = (method: "GET" | "POST" | "PUT", url: string, token?: string, body?: unknown) =>
     app.inject({
-      method: "POST",
+      method,
       url,
-      payload: body as object,
+      ...(body === undefined ? {} : { payload: body as object }),
       headers: token ? { authorization: `Bearer ${token}` } : {},
-    }),
-  get: (url: string, token?: string) =>
-    app.inject({ method: "GET", url, headers: token ? { authorization: `Bearer ${token}` } : {} }),
-});
+    });
+  return {
+    get: (url: string, token?: string) => send("GET", url, token),
+    post: (url: string, token?: string, body?: unknown) => send("POST", url, token, body),
+    put: (url: string, token?: string, body?: unknown) => send("PUT", url, token, body),
+  };
+}

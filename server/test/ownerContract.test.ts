@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { feeRates } from "../src/db/schema";
-import { startTestApp, type TestApp } from "./harness";
-import { call, CONTRACT, person } from "./places";
+import { call, startTestApp, type TestApp } from "./harness";
+import { CONTRACT, person } from "./places";
 
 let t: TestApp;
 let api: ReturnType<typeof call>;

@@ -1,9 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { DEFAULT_TIMEZONE, todayIso } from "@tarvuna/rules";
-import type { FastifyInstance } from "fastify";
 import { accessTokens, users } from "../src/db/schema";
 import { newToken, sha256 } from "../src/modules/auth/secrets";
-import type { TestApp } from "./harness";
+import { call, type TestApp } from "./harness";
 
 export type Person = { id: string; token: string; fullName: string };
 type Role = "PLAYER" | "OWNER" | "ADMIN";
@@ -28,22 +27,6 @@ export async function person(t: TestApp, role: Role, fullName = `${role} ${rando
 export function zonedDate(offset: number): string {
   const [y, m, d] = todayIso(DEFAULT_TIMEZONE).split("-").map(Number);
   return new Date(Date.UTC(y!, m! - 1, d! + offset)).toISOString().slice(0, 10);
-}
-
-/** A JSON call with an optional bearer token. */
-export function call(app: FastifyInstance) {
-  const send = (method: "GET" | "POST" | "PUT", url: string, token?: string, body?: unknown) =>
-    app.inject({
-      method,
-      url,
-      ...(body === undefined ? {} : { payload: body as object }),
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-    });
-  return {
-    get: (url: string, token?: string) => send("GET", url, token),
-    post: (url: string, token?: string, body?: unknown) => send("POST", url, token, body),
-    put: (url: string, token?: string, body?: unknown) => send("PUT", url, token, body),
-  };
 }
 
 export const CONTRACT = { legalName: "Ana Dueña", rut: "20-12345678-9", companyRut: "", companyName: "", companyGiro: "", accept: true };

@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestApp, type TestApp } from "./harness";
-import { call, COMPLEX, CONTRACT, FUTBOL, localStart, openCourt, person, week, zonedDate, type Person } from "./places";
+import { call, startTestApp, type TestApp } from "./harness";
+import { COMPLEX, CONTRACT, FUTBOL, localStart, openCourt, person, week, zonedDate, type Person } from "./places";
 
 let t: TestApp;
 let api: ReturnType<typeof call>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { json, startTestApp, type TestApp } from "./harness";
+import { call, startTestApp, type TestApp } from "./harness";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -13,11 +13,11 @@ describe("auth calls per client address", () => {
     ["/api/auth/forgot", { email: "x@tarvuna.test" }],
     ["/api/auth/verify/resend", { email: "x@tarvuna.test" }],
   ])("%s beyond the limit is refused with 429 in Spanish", async (url, body) => {
-    const api = json(t.app);
+    const api = call(t.app);
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await api.post(url, body)).statusCode);
+    for (let i = 0; i < 4; i++) statuses.push((await api.post(url, undefined, body)).statusCode);
     expect(statuses.slice(0, 3)).not.toContain(429);
-    const refused = await api.post(url, body);
+    const refused = await api.post(url, undefined, body);
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ message: "Demasiados intentos. Espera un minuto y vuelve a intentar." });
   });

@@ -3,8 +3,8 @@
 import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bookings, complexes, courts } from "../src/db/schema";
-import { startTestApp, type TestApp } from "./harness";
-import { call, localStart, openCourt, person, week, zonedDate, type Person } from "./places";
+import { call, startTestApp, type TestApp } from "./harness";
+import { localStart, openCourt, person, week, zonedDate, type Person } from "./places";
 
 let t: TestApp;
 let api: ReturnType<typeof call>;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Session } from "@tarvuna/contract";
 import { signedIn } from "./guard";
-import { json, latestCode, startTestApp, type TestApp } from "../../test/harness";
+import { call, latestCode, startTestApp, type TestApp } from "../../test/harness";
 
 let t: TestApp;
-let api: ReturnType<typeof json>;
+let api: ReturnType<typeof call>;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
@@ -14,10 +14,10 @@ beforeAll(async () => {
     app.get("/api/test/owners", { onRequest: signedIn("OWNER") }, async (req) => ({ role: req.user.role }));
     app.get("/api/test/staff", { onRequest: signedIn("OWNER", "ADMIN") }, async (req) => ({ role: req.user.role }));
   });
-  api = json(t.app);
+  api = call(t.app);
   for (const role of ["PLAYER", "OWNER"] as const) {
     const email = `${role.toLowerCase()}@guardia.test`;
-    await api.post("/api/auth/register", {
+    await api.post("/api/auth/register", undefined, {
       fullName: `Cuenta ${role}`,
       email,
       password: "pelota-123",
@@ -25,11 +25,11 @@ beforeAll(async () => {
       role,
       acceptTerms: true,
     });
-    const res = await api.post("/api/auth/verify", { email, code: latestCode(t.settings.mailOutbox, email) });
+    const res = await api.post("/api/auth/verify", undefined, { email, code: latestCode(t.settings.mailOutbox, email) });
     tokens[role] = Session.parse(res.json()).accessToken;
   }
   await t.app.accounts.ensureAdmin({ email: "admin@guardia.test", password: "clave-admin-1" });
-  const admin = await api.post("/api/auth/login", { email: "admin@guardia.test", password: "clave-admin-1" });
+  const admin = await api.post("/api/auth/login", undefined, { email: "admin@guardia.test", password: "clave-admin-1" });
   tokens.ADMIN = Session.parse(admin.json()).accessToken;
 });
 afterAll(() => t.close());
@@ -67,9 +67,9 @@ describe("signed-in routes", () => {
   });
 
   it("refuse a token after its session was closed", async () => {
-    const res = await api.post("/api/auth/login", { email: "player@guardia.test", password: "pelota-123" });
+    const res = await api.post("/api/auth/login", undefined, { email: "player@guardia.test", password: "pelota-123" });
     const token = Session.parse(res.json()).accessToken;
-    await api.post("/api/auth/logout", {}, token);
+    await api.post("/api/auth/logout", token, {});
     expect((await api.get("/api/test/anyone", token)).statusCode).toBe(401);
   });
 });

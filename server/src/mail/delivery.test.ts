@@ -1,6 +1,6 @@
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { json, startTestApp, type TestApp } from "../../test/harness";
+import { call, startTestApp, type TestApp } from "../../test/harness";
 
 // An SMTP server that accepts the connection and hangs up at once: delivery always fails.
 let smtp: net.Server;
@@ -21,7 +21,7 @@ describe("when the mail server fails", () => {
   const email = "correo.caido@tarvuna.test";
 
   it("registration still creates the account and says the message did not go out", async () => {
-    const res = await json(t.app).post("/api/auth/register", {
+    const res = await call(t.app).post("/api/auth/register", undefined, {
       fullName: "Correo Caído",
       email,
       password: "pelota-123",
@@ -35,7 +35,7 @@ describe("when the mail server fails", () => {
   });
 
   it.each([["/api/auth/verify/resend"], ["/api/auth/forgot"]])("%s says the message could not be sent", async (url) => {
-    const res = await json(t.app).post(url, { email });
+    const res = await call(t.app).post(url, undefined, { email });
     expect(res.statusCode).toBe(503);
     expect(res.json()).toEqual({ message: "No pudimos enviar el correo. Intenta de nuevo en unos minutos." });
   });

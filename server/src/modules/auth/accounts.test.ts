@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Session } from "@tarvuna/contract";
-import { json, latestCode, latestLink, outboxMessages, startTestApp, type TestApp } from "../../../test/harness";
+import { call, latestCode, latestLink, outboxMessages, startTestApp, type TestApp } from "../../../test/harness";
 
 let t: TestApp;
-let api: ReturnType<typeof json>;
+let api: ReturnType<typeof call>;
 let outbox: string;
 
 beforeAll(async () => {
   t = await startTestApp();
-  api = json(t.app);
+  api = call(t.app);
   outbox = t.settings.mailOutbox;
 });
 afterAll(() => t.close());
@@ -28,19 +28,19 @@ const registration = (email: string, extra: Record<string, unknown> = {}) => ({
 });
 
 async function register(email: string, extra: Record<string, unknown> = {}) {
-  const res = await api.post("/api/auth/register", registration(email, extra));
+  const res = await api.post("/api/auth/register", undefined, registration(email, extra));
   expect(res.statusCode, res.body).toBe(201);
 }
 
 async function verifiedAccount(extra: Record<string, unknown> = {}) {
   const email = uniqueEmail();
   await register(email, extra);
-  const res = await api.post("/api/auth/verify", { email, code: latestCode(outbox, email) });
+  const res = await api.post("/api/auth/verify", undefined, { email, code: latestCode(outbox, email) });
   expect(res.statusCode, res.body).toBe(200);
   return { email, session: Session.parse(res.json()) };
 }
 
-const login = (email: string, password = "pelota-123") => api.post("/api/auth/login", { email, password });
+const login = (email: string, password = "pelota-123") => api.post("/api/auth/login", undefined, { email, password });
 
 describe("registration and e-mail confirmation", () => {
   it("a new player confirms the mailed code and is signed in", async () => {
@@ -51,7 +51,7 @@ describe("registration and e-mail confirmation", () => {
     expect(mail.to.toLowerCase()).toBe(email.toLowerCase());
     expect(mail.subject).toContain("Confirma tu correo");
 
-    const res = await api.post("/api/auth/verify", { email, code: latestCode(outbox, email) });
+    const res = await api.post("/api/auth/verify", undefined, { email, code: latestCode(outbox, email) });
     expect(res.statusCode).toBe(200);
     const session = Session.parse(res.json());
     expect(session.user).toMatchObject({ fullName: "Lucía Gómez", email, role: "PLAYER", emailVerified: true });
@@ -66,7 +66,7 @@ describe("registration and e-mail confirmation", () => {
   });
 
   it("nobody can make themselves an administrator by registering", async () => {
-    const res = await api.post("/api/auth/register", registration(uniqueEmail(), { role: "ADMIN" }));
+    const res = await api.post("/api/auth/register", undefined, registration(uniqueEmail(), { role: "ADMIN" }));
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toContain("tipo de cuenta");
   });
@@ -91,7 +91,7 @@ describe("registration and e-mail confirmation", () => {
   ])("registering %s twice is refused", async (_, variant) => {
     const email = uniqueEmail();
     await register(email);
-    const res = await api.post("/api/auth/register", registration(variant(email)));
+    const res = await api.post("/api/auth/register", undefined, registration(variant(email)));
     expect(res.statusCode).toBe(409);
     expect(res.json().message).toBe("Ya existe una cuenta con ese correo.");
   });
@@ -99,8 +99,8 @@ describe("registration and e-mail confirmation", () => {
   it("two simultaneous registrations of one address end with exactly one account", async () => {
     const email = uniqueEmail();
     const answers = await Promise.all([
-      api.post("/api/auth/register", registration(email)),
-      api.post("/api/auth/register", registration(email.toUpperCase())),
+      api.post("/api/auth/register", undefined, registration(email)),
+      api.post("/api/auth/register", undefined, registration(email.toUpperCase())),
     ]);
     expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 409]);
   });
@@ -112,7 +112,7 @@ describe("registration and e-mail confirmation", () => {
     ["no name", { fullName: "" }, "Falta el nombre."],
     ["a malformed address", { email: "sin-arroba" }, "El correo no es válido."],
   ])("registration with %s is refused in Spanish", async (_, extra, message) => {
-    const res = await api.post("/api/auth/register", registration(uniqueEmail(), extra));
+    const res = await api.post("/api/auth/register", undefined, registration(uniqueEmail(), extra));
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe(message);
   });
@@ -123,24 +123,24 @@ describe("registration and e-mail confirmation", () => {
     const first = latestCode(outbox, email);
     const before = outboxMessages(outbox).length;
 
-    const resend = await api.post("/api/auth/verify/resend", { email });
+    const resend = await api.post("/api/auth/verify/resend", undefined, { email });
     expect(resend.statusCode).toBe(200);
     expect(outboxMessages(outbox).length).toBe(before + 1);
     const second = latestCode(outbox, email);
 
     if (first !== second) {
-      const old = await api.post("/api/auth/verify", { email, code: first });
+      const old = await api.post("/api/auth/verify", undefined, { email, code: first });
       expect(old.statusCode).toBe(400);
     }
-    const ok = await api.post("/api/auth/verify", { email, code: second });
+    const ok = await api.post("/api/auth/verify", undefined, { email, code: second });
     expect(ok.statusCode).toBe(200);
   });
 
   it("resending to an unknown or already confirmed address answers alike and sends nothing", async () => {
     const { email } = await verifiedAccount();
     const before = outboxMessages(outbox).length;
-    const known = await api.post("/api/auth/verify/resend", { email });
-    const unknown = await api.post("/api/auth/verify/resend", { email: uniqueEmail("nadie") });
+    const known = await api.post("/api/auth/verify/resend", undefined, { email });
+    const unknown = await api.post("/api/auth/verify/resend", undefined, { email: uniqueEmail("nadie") });
     expect([known.statusCode, unknown.statusCode]).toEqual([200, 200]);
     expect(known.json()).toEqual(unknown.json());
     expect(outboxMessages(outbox).length).toBe(before);
@@ -190,7 +190,7 @@ describe("registration and e-mail confirmation", () => {
     const email = uniqueEmail();
     await register(email);
     const old = new URL(latestLink(outbox, email)).searchParams.get("token")!;
-    await api.post("/api/auth/verify/resend", { email });
+    await api.post("/api/auth/verify/resend", undefined, { email });
     const res = await pressConfirm(old);
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain("Enlace no válido");
@@ -210,7 +210,7 @@ describe("registration and e-mail confirmation", () => {
 
   it("a confirmed account cannot be signed in again through the confirmation call", async () => {
     const { email } = await verifiedAccount();
-    const res = await api.post("/api/auth/verify", { email, code: "000000" });
+    const res = await api.post("/api/auth/verify", undefined, { email, code: "000000" });
     expect(res.statusCode).toBe(400);
     expect(res.json()).not.toHaveProperty("accessToken");
   });
@@ -223,7 +223,7 @@ describe("codes", () => {
     const code = latestCode(outbox, email);
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1000);
-    const res = await api.post("/api/auth/verify", { email, code });
+    const res = await api.post("/api/auth/verify", undefined, { email, code });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe("El código venció. Pide uno nuevo.");
   });
@@ -234,15 +234,15 @@ describe("codes", () => {
     const code = latestCode(outbox, email);
     const wrong = code === "999999" ? "999998" : "999999";
     for (let i = 0; i < 5; i++) {
-      const res = await api.post("/api/auth/verify", { email, code: wrong });
+      const res = await api.post("/api/auth/verify", undefined, { email, code: wrong });
       expect(res.json().message).toBe("El código no es correcto.");
     }
-    const right = await api.post("/api/auth/verify", { email, code });
+    const right = await api.post("/api/auth/verify", undefined, { email, code });
     expect(right.statusCode).toBe(400);
     expect(right.json().message).toContain("Superaste los intentos");
 
-    await api.post("/api/auth/verify/resend", { email });
-    const fresh = await api.post("/api/auth/verify", { email, code: latestCode(outbox, email) });
+    await api.post("/api/auth/verify/resend", undefined, { email });
+    const fresh = await api.post("/api/auth/verify", undefined, { email, code: latestCode(outbox, email) });
     expect(fresh.statusCode).toBe(200);
   });
 
@@ -251,8 +251,8 @@ describe("codes", () => {
     await register(email);
     const code = latestCode(outbox, email);
     const guesses = Array.from({ length: 12 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, "0"));
-    await Promise.all(guesses.map((guess) => api.post("/api/auth/verify", { email, code: guess })));
-    const right = await api.post("/api/auth/verify", { email, code });
+    await Promise.all(guesses.map((guess) => api.post("/api/auth/verify", undefined, { email, code: guess })));
+    const right = await api.post("/api/auth/verify", undefined, { email, code });
     expect(right.statusCode).toBe(400);
   });
 
@@ -260,8 +260,8 @@ describe("codes", () => {
     const email = uniqueEmail();
     await register(email);
     const code = latestCode(outbox, email);
-    expect((await api.post("/api/auth/verify", { email, code })).statusCode).toBe(200);
-    expect((await api.post("/api/auth/verify", { email, code })).statusCode).toBe(400);
+    expect((await api.post("/api/auth/verify", undefined, { email, code })).statusCode).toBe(200);
+    expect((await api.post("/api/auth/verify", undefined, { email, code })).statusCode).toBe(400);
   });
 });
 
@@ -287,7 +287,7 @@ describe("sign-in", () => {
   it("signing out ends that session only", async () => {
     const { email, session } = await verifiedAccount();
     const other = Session.parse((await login(email)).json());
-    expect((await api.post("/api/auth/logout", {}, session.accessToken)).statusCode).toBe(200);
+    expect((await api.post("/api/auth/logout", session.accessToken, {})).statusCode).toBe(200);
     expect((await api.get("/api/auth/me", session.accessToken)).statusCode).toBe(401);
     expect((await api.get("/api/auth/me", other.accessToken)).statusCode).toBe(200);
   });
@@ -299,12 +299,12 @@ const otherThan = (code: string) => (code === "111111" ? "111112" : "111111");
 describe("password recovery", () => {
   it("a reset with the mailed code replaces the password and ends old sessions", async () => {
     const { email, session } = await verifiedAccount();
-    const forgot = await api.post("/api/auth/forgot", { email });
+    const forgot = await api.post("/api/auth/forgot", undefined, { email });
     expect(forgot.statusCode).toBe(200);
     const mail = outboxMessages(outbox).at(-1)!;
     expect(mail.subject).toContain("contraseña");
 
-    const reset = await api.post("/api/auth/reset", {
+    const reset = await api.post("/api/auth/reset", undefined, {
       email,
       code: latestCode(outbox, email),
       password: "nueva-clave-7",
@@ -320,9 +320,9 @@ describe("password recovery", () => {
   it("recovery answers alike for unknown addresses and mails nothing", async () => {
     const { email } = await verifiedAccount();
     const before = outboxMessages(outbox).length;
-    const unknown = await api.post("/api/auth/forgot", { email: uniqueEmail("nadie") });
+    const unknown = await api.post("/api/auth/forgot", undefined, { email: uniqueEmail("nadie") });
     expect(outboxMessages(outbox).length).toBe(before);
-    const known = await api.post("/api/auth/forgot", { email });
+    const known = await api.post("/api/auth/forgot", undefined, { email });
     expect(unknown.statusCode).toBe(200);
     expect(unknown.json()).toEqual(known.json());
   });
@@ -330,9 +330,9 @@ describe("password recovery", () => {
   it("recovery also confirms an address that was never confirmed", async () => {
     const email = uniqueEmail();
     await register(email);
-    await api.post("/api/auth/forgot", { email });
+    await api.post("/api/auth/forgot", undefined, { email });
     const code = latestCode(outbox, email);
-    await api.post("/api/auth/reset", { email, code, password: "nueva-clave-7", passwordRepeat: "nueva-clave-7" });
+    await api.post("/api/auth/reset", undefined, { email, code, password: "nueva-clave-7", passwordRepeat: "nueva-clave-7" });
     expect((await login(email, "nueva-clave-7")).statusCode).toBe(200);
   });
 
@@ -344,11 +344,11 @@ describe("password recovery", () => {
     const email = uniqueEmail();
     await register(email);
     const verify = latestCode(outbox, email);
-    await api.post("/api/auth/verify", { email, code: verify });
-    await api.post("/api/auth/forgot", { email });
+    await api.post("/api/auth/verify", undefined, { email, code: verify });
+    await api.post("/api/auth/forgot", undefined, { email });
     const reset = latestCode(outbox, email);
     const body = { email, password: "nueva-clave-7", passwordRepeat: "nueva-clave-7", ...change({ verify, reset }) };
-    const res = await api.post("/api/auth/reset", body);
+    const res = await api.post("/api/auth/reset", undefined, body);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe(message);
     expect((await login(email)).statusCode).toBe(200);

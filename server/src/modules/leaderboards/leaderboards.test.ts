@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { matchGoals, matchResults, teams } from "../../db/schema";
-import { startTestApp, type TestApp } from "../../../test/harness";
-import { call, person, type Person } from "../../../test/places";
+import { call, startTestApp, type TestApp } from "../../../test/harness";
+import { person, type Person } from "../../../test/places";
 
 const FUTBOL = { id: "1", name: "Fútbol", slug: "futbol" };
 const PADEL = "3";
