@@ -1,17 +1,22 @@
 import { z } from "zod";
+import { labelled } from "./labels";
 import { PLAIN_TEXT, PlainText } from "./text";
 
 // Bounds keep a hostile body from reaching the password hasher or the database with megabytes.
-const Email = z
-  .string()
-  .trim()
-  .min(1)
-  .max(254)
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/)
-  .regex(PLAIN_TEXT);
-const Password = z.string().min(1).max(200);
-const NewPassword = z.string().min(8).max(200);
-const Code = z.string().trim().min(1).max(32);
+const Email = labelled(
+  z
+    .string()
+    .trim()
+    .min(1)
+    .max(254)
+    .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/)
+    .regex(PLAIN_TEXT),
+  "el correo",
+);
+const Password = labelled(z.string().min(1).max(200), "la contraseña");
+const NewPassword = labelled(z.string().min(8).max(200), "la contraseña");
+const PasswordRepeat = labelled(z.string().max(200), "la repetición de la contraseña");
+const Code = labelled(z.string().trim().min(1).max(32), "el código");
 
 export const LoginBody = z.object({ email: Email, password: Password });
 export type LoginBody = z.infer<typeof LoginBody>;
@@ -21,12 +26,12 @@ export const RegistrationRole = z.enum(["PLAYER", "OWNER"]);
 export type RegistrationRole = z.infer<typeof RegistrationRole>;
 
 export const RegisterBody = z.object({
-  fullName: PlainText(2, 100),
+  fullName: labelled(PlainText(2, 100), "el nombre"),
   email: Email,
   password: NewPassword,
-  passwordRepeat: z.string().max(200),
-  role: RegistrationRole.default("PLAYER"),
-  acceptTerms: z.boolean(),
+  passwordRepeat: PasswordRepeat,
+  role: labelled(RegistrationRole.default("PLAYER"), "el tipo de cuenta"),
+  acceptTerms: labelled(z.boolean(), "la aceptación de los términos"),
 });
 export type RegisterBody = z.infer<typeof RegisterBody>;
 
@@ -43,10 +48,10 @@ export const ResetBody = z.object({
   email: Email,
   code: Code,
   password: NewPassword,
-  passwordRepeat: z.string().max(200),
+  passwordRepeat: PasswordRepeat,
 });
 export type ResetBody = z.infer<typeof ResetBody>;
 
 /** The query of the confirmation link sent by e-mail. */
-export const VerifyLinkQuery = z.object({ token: z.string().max(200).optional() });
+export const VerifyLinkQuery = z.object({ token: labelled(z.string().max(200), "el enlace").optional() });
 export type VerifyLinkQuery = z.infer<typeof VerifyLinkQuery>;

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { labelled } from "./labels";
 import { PlainId, STORABLE_YEAR } from "./text";
 
 export const BookingStatus = z.enum(["PENDING", "ACCEPTED", "OCCUPIED", "REJECTED", "CANCELLED"]);
@@ -8,9 +9,9 @@ export const BookingDecision = z.enum(["accept", "reject", "occupy"]);
 export type BookingDecision = z.infer<typeof BookingDecision>;
 
 export const BookingBody = z.object({
-  courtId: PlainId(1, 100),
+  courtId: labelled(PlainId(1, 100), "la cancha"),
   // An instant with its offset, as the slot lists give it.
-  startsAt: z.iso.datetime({ offset: true }).regex(STORABLE_YEAR),
+  startsAt: labelled(z.iso.datetime({ offset: true }).regex(STORABLE_YEAR), "el horario"),
 });
 export type BookingBody = z.infer<typeof BookingBody>;
 
@@ -30,7 +31,10 @@ export const MyBooking = z.object({
 });
 export type MyBooking = z.infer<typeof MyBooking>;
 
-export const DecisionParams = z.object({ id: PlainId(1, 100), decision: BookingDecision });
+export const DecisionParams = z.object({
+  id: labelled(PlainId(1, 100), "el identificador"),
+  decision: labelled(z.enum(BookingDecision.options), "la decisión"),
+});
 export type DecisionParams = z.infer<typeof DecisionParams>;
 
 export const ConductLevel = z.enum(["CLEAN", "YELLOW", "RED"]);

@@ -1,15 +1,16 @@
 import { z } from "zod";
 import { IsoDate } from "./places";
+import { labelled } from "./labels";
 import { PlainId, PlainText } from "./text";
 
-const Metres = z.number().min(0).max(1000).nullable().default(null);
+const Metres = () => z.number().min(0).max(1000).nullable();
 
 export const NewCourtBody = z.object({
-  sportId: PlainId(0, 100),
-  name: PlainText(1, 60),
-  variant: PlainText(0, 60).default(""),
-  lengthM: Metres,
-  widthM: Metres,
+  sportId: labelled(PlainId(0, 100), "el deporte"),
+  name: labelled(PlainText(1, 60), "el nombre"),
+  variant: labelled(PlainText(0, 60), "el tipo de cancha").default(""),
+  lengthM: labelled(Metres(), "el largo").default(null),
+  widthM: labelled(Metres(), "el ancho").default(null),
 });
 export type NewCourtBody = z.infer<typeof NewCourtBody>;
 
@@ -29,21 +30,17 @@ export const Court = z.object({
 });
 export type Court = z.infer<typeof Court>;
 
-/** A court on its owner's desk. */
-export const ManagedCourt = Court;
-export type ManagedCourt = Court;
-
-export const CourtsQuery = z.object({ sport: PlainId(0, 40).optional() });
+export const CourtsQuery = z.object({ sport: labelled(PlainId(0, 40), "el deporte").optional() });
 export type CourtsQuery = z.infer<typeof CourtsQuery>;
 
 /** One weekday of a court's week: Sunday 0 … Saturday 6, minutes after the zone's midnight. */
 export const ScheduleDay = z
   .object({
-    dayOfWeek: z.number().int().min(0).max(6),
-    openMinute: z.number().int().min(0).max(1439),
-    closeMinute: z.number().int().min(1).max(1440),
-    slotMinutes: z.number().int().min(15).max(1440),
-    priceCents: z.number().int().min(0).max(1_000_000_000),
+    dayOfWeek: labelled(z.number().int().min(0).max(6), "el día de la semana"),
+    openMinute: labelled(z.number().int().min(0).max(1439), "la hora de apertura"),
+    closeMinute: labelled(z.number().int().min(1).max(1440), "la hora de cierre"),
+    slotMinutes: labelled(z.number().int().min(15).max(1440), "la duración del turno"),
+    priceCents: labelled(z.number().int().min(0).max(1_000_000_000), "el precio"),
   })
   .refine((d) => d.openMinute < d.closeMinute, { message: "La hora de cierre tiene que ser posterior a la de apertura." })
   .refine((d) => d.slotMinutes <= d.closeMinute - d.openMinute, {
@@ -52,12 +49,15 @@ export const ScheduleDay = z
 export type ScheduleDay = z.infer<typeof ScheduleDay>;
 
 export const ScheduleBody = z.object({
-  days: z
-    .array(ScheduleDay)
-    .max(7)
-    .refine((days) => new Set(days.map((d) => d.dayOfWeek)).size === days.length, {
-      message: "Cada día de la semana puede aparecer una sola vez.",
-    }),
+  days: labelled(
+    z
+      .array(ScheduleDay)
+      .max(7)
+      .refine((days) => new Set(days.map((d) => d.dayOfWeek)).size === days.length, {
+        message: "Cada día de la semana puede aparecer una sola vez.",
+      }),
+    "el horario semanal",
+  ),
 });
 export type ScheduleBody = z.infer<typeof ScheduleBody>;
 
@@ -88,9 +88,9 @@ export const DayCourt = z.object({ id: z.string(), name: z.string(), slots: z.ar
 export type DayCourt = z.infer<typeof DayCourt>;
 
 export const SlotsQuery = z.object({
-  sport: PlainId(1, 40),
+  sport: labelled(PlainId(1, 40), "el deporte"),
   date: IsoDate,
-  hour: z.coerce.number().int().min(0).max(23).optional(),
+  hour: labelled(z.coerce.number().int().min(0).max(23), "la hora").optional(),
 });
 export type SlotsQuery = z.infer<typeof SlotsQuery>;
 

@@ -5,6 +5,7 @@ export * from "./terms";
 export * from "./sports";
 export * from "./health";
 export * from "./text";
+export * from "./labels";
 export * from "./places";
 export * from "./courts";
 export * from "./bookings";

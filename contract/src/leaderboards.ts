@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { Sport } from "./sports";
+import { labelled } from "./labels";
 import { PlainId } from "./text";
 
-export const LeaderboardQuery = z.object({ sport: PlainId(1, 40) });
+export const LeaderboardQuery = z.object({ sport: labelled(PlainId(1, 40), "el deporte") });
 export type LeaderboardQuery = z.infer<typeof LeaderboardQuery>;
 
 /** A team as lists of teams give it. */

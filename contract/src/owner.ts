@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { ComplexStatus, Photo } from "./places";
-import { ManagedCourt } from "./courts";
+import { Court } from "./courts";
 import { BookingRequest } from "./bookings";
+import { labelled } from "./labels";
 import { PlainText } from "./text";
 
 export const OwnerProfile = z.object({
@@ -29,12 +30,12 @@ export const OwnerContract = z.object({
 export type OwnerContract = z.infer<typeof OwnerContract>;
 
 export const OwnerContractBody = z.object({
-  legalName: PlainText(0, 120).default(""),
-  rut: PlainText(0, 20).default(""),
-  companyRut: PlainText(0, 20).default(""),
-  companyName: PlainText(0, 160).default(""),
-  companyGiro: PlainText(0, 160).default(""),
-  accept: z.boolean().default(false),
+  legalName: labelled(PlainText(0, 120), "el nombre completo").default(""),
+  rut: labelled(PlainText(0, 20), "el RUT").default(""),
+  companyRut: labelled(PlainText(0, 20), "el RUT de la empresa").default(""),
+  companyName: labelled(PlainText(0, 160), "la razón social").default(""),
+  companyGiro: labelled(PlainText(0, 160), "el giro").default(""),
+  accept: labelled(z.boolean(), "la aceptación del contrato").default(false),
 });
 export type OwnerContractBody = z.infer<typeof OwnerContractBody>;
 
@@ -68,7 +69,7 @@ export const ManageView = z.object({
   }),
   stats: BookingStats,
   byCourt: z.array(CourtStats),
-  courts: z.array(ManagedCourt),
+  courts: z.array(Court),
   bookings: z.array(BookingRequest),
 });
 export type ManageView = z.infer<typeof ManageView>;

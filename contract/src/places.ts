@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { labelled } from "./labels";
 import { PLAIN_TEXT, PlainId, PlainText, STORABLE_YEAR } from "./text";
 
 // Like PLAIN_TEXT, but a description may run over several lines.
@@ -6,11 +7,11 @@ import { PLAIN_TEXT, PlainId, PlainText, STORABLE_YEAR } from "./text";
 const MULTILINE_TEXT = /^(?:[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\ud800-\udfff]|[\ud800-\udbff][\udc00-\udfff])*$/;
 
 /** Opaque identifiers in paths: short, printable, nothing else. */
-export const IdParams = z.object({ id: PlainId(1, 100) });
+export const IdParams = z.object({ id: labelled(PlainId(1, 100), "el identificador") });
 export type IdParams = z.infer<typeof IdParams>;
 
 /** A calendar day, YYYY-MM-DD; whether it exists is checked against the zone by the service. */
-export const IsoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/).regex(STORABLE_YEAR);
+export const IsoDate = labelled(z.string().regex(/^\d{4}-\d{2}-\d{2}$/).regex(STORABLE_YEAR), "la fecha");
 
 export const ComplexStatus = z.enum(["PENDING", "APPROVED", "REJECTED"]);
 export type ComplexStatus = z.infer<typeof ComplexStatus>;
@@ -22,13 +23,13 @@ export const SportTag = z.object({ id: z.string(), slug: z.string(), name: z.str
 export type SportTag = z.infer<typeof SportTag>;
 
 export const NewComplexBody = z.object({
-  name: PlainText(2, 100),
-  description: z.string().trim().max(2000).regex(MULTILINE_TEXT).default(""),
-  address: PlainText(2, 200),
-  city: PlainText(2, 100),
-  phone: PlainText(0, 40).default(""),
-  capacity: z.number().int().min(0).max(1_000_000),
-  amenities: z.array(PlainText(1, 60)).max(30).default([]),
+  name: labelled(PlainText(2, 100), "el nombre"),
+  description: labelled(z.string().trim().max(2000).regex(MULTILINE_TEXT), "la descripción").default(""),
+  address: labelled(PlainText(2, 200), "la dirección"),
+  city: labelled(PlainText(2, 100), "la ciudad"),
+  phone: labelled(PlainText(0, 40), "el teléfono").default(""),
+  capacity: labelled(z.number().int().min(0).max(1_000_000), "la capacidad"),
+  amenities: labelled(z.array(PlainText(1, 60)).max(30), "la lista de servicios").default([]),
 });
 export type NewComplexBody = z.infer<typeof NewComplexBody>;
 
@@ -53,7 +54,7 @@ export const ComplexDetail = ComplexSummary.extend({
 });
 export type ComplexDetail = z.infer<typeof ComplexDetail>;
 
-export const ComplexSearchQuery = z.object({ q: z.string().max(100).regex(PLAIN_TEXT).optional() });
+export const ComplexSearchQuery = z.object({ q: labelled(z.string().max(100).regex(PLAIN_TEXT), "la búsqueda").optional() });
 export type ComplexSearchQuery = z.infer<typeof ComplexSearchQuery>;
 
 /** A complex as its owner lists it, in every review state. */
@@ -69,10 +70,13 @@ export type OwnedComplex = z.infer<typeof OwnedComplex>;
 
 export const PhotoUploadBody = z.object({
   // Standard base64 of the picture's bytes; the service decodes and checks the picture itself.
-  image: z
-    .string()
-    .min(1)
-    .max(16 * 1024 * 1024 + 4)
-    .regex(/^[A-Za-z0-9+/]*={0,2}$/),
+  image: labelled(
+    z
+      .string()
+      .min(1)
+      .max(16 * 1024 * 1024 + 4)
+      .regex(/^[A-Za-z0-9+/]*={0,2}$/),
+    "la foto",
+  ),
 });
 export type PhotoUploadBody = z.infer<typeof PhotoUploadBody>;

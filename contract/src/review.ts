@@ -1,8 +1,9 @@
 import { z } from "zod";
 import { ComplexStatus, Photo } from "./places";
+import { labelled } from "./labels";
 import { PlainText } from "./text";
 
-export const ReviewQuery = z.object({ status: ComplexStatus.default("PENDING") });
+export const ReviewQuery = z.object({ status: labelled(ComplexStatus.default("PENDING"), "el estado") });
 export type ReviewQuery = z.infer<typeof ReviewQuery>;
 
 export const PendingComplex = z.object({
@@ -28,7 +29,7 @@ export const PendingComplex = z.object({
 });
 export type PendingComplex = z.infer<typeof PendingComplex>;
 
-export const RejectBody = z.object({ reason: PlainText(0, 500).default("") });
+export const RejectBody = z.object({ reason: labelled(PlainText(0, 500), "el motivo").default("") });
 export type RejectBody = z.infer<typeof RejectBody>;
 
 export const AdminPlace = z.object({

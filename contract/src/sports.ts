@@ -1,8 +1,5 @@
 import { z } from "zod";
 
-export const SportSlug = z.enum(["futbol", "tenis", "padel", "basquetbol", "voley"]);
-export type SportSlug = z.infer<typeof SportSlug>;
-
 export const Sport = z.object({ id: z.string(), name: z.string(), slug: z.string() });
 export type Sport = z.infer<typeof Sport>;
 

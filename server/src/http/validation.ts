@@ -1,55 +1,8 @@
 import type { FastifySchemaCompiler } from "fastify";
 import type { $ZodIssue, $ZodType } from "zod/v4/core";
 import { safeParse } from "zod/v4/core";
+import { fieldLabels, type FieldLabel } from "@tarvuna/contract";
 import { AppError } from "./appError";
-
-type Label = { text: string; feminine: boolean };
-
-// How each field of the API is called when a refusal has to name it.
-const LABELS: Record<string, Label> = {
-  fullName: { text: "el nombre", feminine: false },
-  email: { text: "el correo", feminine: false },
-  password: { text: "la contraseña", feminine: true },
-  passwordRepeat: { text: "la repetición de la contraseña", feminine: true },
-  role: { text: "el tipo de cuenta", feminine: false },
-  acceptTerms: { text: "la aceptación de los términos", feminine: true },
-  code: { text: "el código", feminine: false },
-  token: { text: "el enlace", feminine: false },
-  id: { text: "el identificador", feminine: false },
-  name: { text: "el nombre", feminine: false },
-  description: { text: "la descripción", feminine: true },
-  address: { text: "la dirección", feminine: true },
-  city: { text: "la ciudad", feminine: true },
-  phone: { text: "el teléfono", feminine: false },
-  capacity: { text: "la capacidad", feminine: true },
-  amenities: { text: "la lista de servicios", feminine: true },
-  image: { text: "la foto", feminine: true },
-  q: { text: "la búsqueda", feminine: true },
-  sport: { text: "el deporte", feminine: false },
-  sportId: { text: "el deporte", feminine: false },
-  variant: { text: "el tipo de cancha", feminine: false },
-  lengthM: { text: "el largo", feminine: false },
-  widthM: { text: "el ancho", feminine: false },
-  days: { text: "el horario semanal", feminine: false },
-  dayOfWeek: { text: "el día de la semana", feminine: false },
-  openMinute: { text: "la hora de apertura", feminine: true },
-  closeMinute: { text: "la hora de cierre", feminine: true },
-  slotMinutes: { text: "la duración del turno", feminine: true },
-  priceCents: { text: "el precio", feminine: false },
-  date: { text: "la fecha", feminine: true },
-  hour: { text: "la hora", feminine: true },
-  courtId: { text: "la cancha", feminine: true },
-  startsAt: { text: "el horario", feminine: false },
-  decision: { text: "la decisión", feminine: true },
-  status: { text: "el estado", feminine: false },
-  reason: { text: "el motivo", feminine: false },
-  legalName: { text: "el nombre completo", feminine: false },
-  rut: { text: "el RUT", feminine: false },
-  companyRut: { text: "el RUT de la empresa", feminine: false },
-  companyName: { text: "la razón social", feminine: true },
-  companyGiro: { text: "el giro", feminine: false },
-  accept: { text: "la aceptación del contrato", feminine: true },
-};
 
 const WHERE: Record<string, string> = {
   body: "El cuerpo de la solicitud",
@@ -60,18 +13,48 @@ const WHERE: Record<string, string> = {
 
 const capitalize = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-function labelOf(path: readonly PropertyKey[]): Label {
-  const last = [...path].reverse().find((part) => typeof part === "string");
-  const known = typeof last === "string" ? LABELS[last] : undefined;
-  return known ?? { text: `el campo "${path.map(String).join(".")}"`, feminine: false };
+type Def = {
+  type: string;
+  innerType?: $ZodType;
+  in?: $ZodType;
+  shape?: Record<string, $ZodType>;
+  element?: $ZodType;
+};
+
+const defOf = (schema: $ZodType) => schema._zod.def as unknown as Def;
+
+/**
+ * The label of the field an issue is about: the nearest labelled schema on its path, looked up
+ * through the wrappers (optional, default, pipe…) that sit around a field.
+ */
+function labelOf(root: $ZodType, path: readonly PropertyKey[]): FieldLabel {
+  let found: FieldLabel | undefined;
+  let node: $ZodType | undefined = root;
+  const settle = () => {
+    while (node) {
+      found = fieldLabels.get(node) ?? found;
+      const def = defOf(node);
+      const inner: $ZodType | undefined = def.innerType ?? (def.type === "pipe" ? def.in : undefined);
+      if (!inner) return;
+      node = inner;
+    }
+  };
+  settle();
+  for (const key of path) {
+    if (!node) break;
+    const def = defOf(node);
+    node = typeof key === "string" && def.type === "object" ? def.shape?.[key] : typeof key === "number" && def.type === "array" ? def.element : undefined;
+    settle();
+  }
+  return found ?? { text: `el campo "${path.map(String).join(".")}"`, feminine: false };
 }
 
 /** One Spanish sentence that names the field and says what is wrong with it. */
-export function describeIssue(issue: $ZodIssue, part: string): string {
+export function describeIssue(issue: $ZodIssue, part: string, schema: $ZodType): string {
   if (issue.path.length === 0) {
     return `${WHERE[part] ?? "La solicitud"} no tiene la forma esperada.`;
   }
-  const label = labelOf(issue.path);
+  const label = labelOf(schema, issue.path);
   const valid = label.feminine ? "válida" : "válido";
   const Label = capitalize(label.text);
   switch (issue.code) {
@@ -104,6 +87,6 @@ export const validatorCompiler: FastifySchemaCompiler<$ZodType> =
     const result = safeParse(schema, data, { reportInput: true });
     if (result.success) return { value: result.data };
     const issue = result.error.issues[0];
-    const message = issue ? describeIssue(issue, httpPart ?? "body") : "La solicitud no es válida.";
+    const message = issue ? describeIssue(issue, httpPart ?? "body", schema) : "La solicitud no es válida.";
     return { error: new AppError(400, message) };
   };
