@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, startTestApp, type TestApp } from "./harness";
-import { localStart, openCourt, person, zonedDate, type Person } from "./places";
+import { call, startTestApp, type TestApp } from "../../../test/harness";
+import { localStart, openCourt, person, zonedDate, type Person } from "../../../test/places";
 
 // These cases read the complexes' clock (UTC-3); the suite must pass whatever zone runs it.
 let t: TestApp;

@@ -2,9 +2,9 @@
 // changes something behind them, and expects the next reading to show the change.
 import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bookings, complexes, courts } from "../src/db/schema";
-import { call, startTestApp, type TestApp } from "./harness";
-import { localStart, openCourt, person, week, zonedDate, type Person } from "./places";
+import { bookings, complexes, courts } from "../../db/schema";
+import { call, startTestApp, type TestApp } from "../../../test/harness";
+import { localStart, openCourt, person, week, zonedDate, type Person } from "../../../test/places";
 
 let t: TestApp;
 let api: ReturnType<typeof call>;

@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, startTestApp, type TestApp } from "./harness";
-import { COMPLEX, CONTRACT, FUTBOL, localStart, openCourt, person, week, zonedDate, type Person } from "./places";
+import { call, startTestApp, type TestApp } from "../../../test/harness";
+import { COMPLEX, CONTRACT, FUTBOL, localStart, openCourt, person, week, zonedDate, type Person } from "../../../test/places";
 
 let t: TestApp;
 let api: ReturnType<typeof call>;

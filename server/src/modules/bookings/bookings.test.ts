@@ -1,9 +1,9 @@
 import type { AddressInfo } from "node:net";
 import { and, asc, eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bookings, notices } from "../src/db/schema";
-import { call, startTestApp, type TestApp } from "./harness";
-import { localStart, openCourt, person, zonedDate, type Person } from "./places";
+import { bookings, notices } from "../../db/schema";
+import { call, startTestApp, type TestApp } from "../../../test/harness";
+import { localStart, openCourt, person, zonedDate, type Person } from "../../../test/places";
 
 let t: TestApp;
 let api: ReturnType<typeof call>;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { feeRates } from "../src/db/schema";
-import { call, startTestApp, type TestApp } from "./harness";
-import { CONTRACT, person } from "./places";
+import { feeRates } from "../../db/schema";
+import { call, startTestApp, type TestApp } from "../../../test/harness";
+import { CONTRACT, person } from "../../../test/places";
 
 let t: TestApp;
 let api: ReturnType<typeof call>;

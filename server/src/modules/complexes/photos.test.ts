@@ -3,10 +3,10 @@ import type { AddressInfo } from "node:net";
 import { eq, sql } from "drizzle-orm";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { complexPhotos } from "../src/db/schema";
-import { MAX_COMPLEX_PHOTOS } from "../src/modules/complexes/service";
-import { startTestApp, type TestApp } from "./harness";
-import { openCourt, person } from "./places";
+import { complexPhotos } from "../../db/schema";
+import { MAX_COMPLEX_PHOTOS } from "./service";
+import { startTestApp, type TestApp } from "../../../test/harness";
+import { openCourt, person } from "../../../test/places";
 
 let t: TestApp;
 beforeAll(async () => {
