@@ -11,22 +11,15 @@ import {
 } from "react";
 
 import { secureStore } from "../platform/secureStore";
-import { api, ApiError, FALLBACK_MESSAGE } from "./api";
+import { readAnswer } from "./answers";
+import * as accounts from "./calls/accounts";
+import { sessionRecord } from "./calls/accounts";
 
 export const SESSION_KEY = "complejo.session";
 
-const ROLES = ["PLAYER", "OWNER", "ADMIN"];
-
-/** Only the fields the app reads are required; anything else the service sent is kept. */
+/** Whether a stored text is a session the app can draw; anything else the service sent is kept. */
 export function isSession(value: unknown): value is Session {
-  if (typeof value !== "object" || value === null) return false;
-  const { accessToken, user } = value as { accessToken?: unknown; user?: unknown };
-  if (typeof accessToken !== "string" || accessToken === "") return false;
-  if (typeof user !== "object" || user === null) return false;
-  const { id, fullName, role } = user as { id?: unknown; fullName?: unknown; role?: unknown };
-  return (
-    typeof id === "string" && typeof fullName === "string" && ROLES.includes(role as string)
-  );
+  return readAnswer<Session | null>(value, sessionRecord, null) !== null;
 }
 
 function readStored(text: string): Session | null {
@@ -54,12 +47,6 @@ export type Auth = SessionState & AuthActions;
 
 const SessionContext = createContext<SessionState | null>(null);
 const AuthActionsContext = createContext<AuthActions | null>(null);
-
-// An answer without a token or user would sign the user into a state every screen trips on.
-function sessionFrom(answer: unknown): Session {
-  if (!isSession(answer)) throw new ApiError(FALLBACK_MESSAGE, 200);
-  return answer;
-}
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<SessionState>({ session: null, ready: false });
@@ -100,25 +87,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const actions = useMemo<AuthActions>(
     () => ({
       async login(email, password) {
-        const session = sessionFrom(
-          await api("/auth/login", { method: "POST", body: { email, password } }),
-        );
+        const session = await accounts.login({ email, password });
         await setSession(session);
         return session;
       },
-      register: (form) => api<RegisterAnswer>("/auth/register", { method: "POST", body: form }),
+      register: (form) => accounts.register(form),
       async verifyEmail(email, code) {
-        const session = sessionFrom(
-          await api("/auth/verify", { method: "POST", body: { email, code } }),
-        );
+        const session = await accounts.verifyEmail({ email, code });
         await setSession(session);
         return session;
       },
-      resendEmail: (email) => api("/auth/verify/resend", { method: "POST", body: { email } }),
-      forgotPassword: (email) => api("/auth/forgot", { method: "POST", body: { email } }),
-      async resetPassword(form) {
-        await api("/auth/reset", { method: "POST", body: form });
-      },
+      resendEmail: (email) => accounts.resendEmail({ email }),
+      forgotPassword: (email) => accounts.forgotPassword({ email }),
+      resetPassword: (form) => accounts.resetPassword(form),
       logout: () => setSession(null),
     }),
     [setSession],

@@ -5,7 +5,8 @@ import { useAuthActions } from "../../service/session";
 import { Field, GhostButton, GoldButton, SecretField } from "../../shell/kit";
 import { CodeField } from "./CodeField";
 import { AccountFrame, FormLine } from "./AccountFrame";
-import { asksToConfirmEmail, failureText } from "./failureText";
+import { failureText } from "../../service/failureText";
+import { asksToConfirmEmail } from "./confirmFirst";
 import { signInExit } from "./signInExit";
 
 export function LoginScreen() {

@@ -5,7 +5,7 @@ import { useAuthActions } from "../../service/session";
 import { Field, GhostButton, GoldButton, SecretField } from "../../shell/kit";
 import { CodeField } from "./CodeField";
 import { AccountFrame, FormLine, Note } from "./AccountFrame";
-import { failureText } from "./failureText";
+import { failureText } from "../../service/failureText";
 import { stepBackTo } from "./stepBack";
 import { useStillShown } from "./useStillShown";
 

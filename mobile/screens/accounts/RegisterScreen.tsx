@@ -6,7 +6,7 @@ import { useAuthActions } from "../../service/session";
 import { Chip, colors, Field, GhostButton, GoldButton, SecretField } from "../../shell/kit";
 import { CodeField } from "./CodeField";
 import { AccountFrame, FormLine, Note } from "./AccountFrame";
-import { failureText } from "./failureText";
+import { failureText } from "../../service/failureText";
 import { landingAfterConfirm, registrationRefusal, type Role } from "./registration";
 import { useStillShown } from "./useStillShown";
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { api } from "../../service/api";
+import { terms as loadTerms, type TermsRecord } from "../../service/calls/accounts";
 import { ownershipLine } from "../../service/appSettings";
 import { colors, GameTitle, Kicker, Stage } from "../../shell/kit";
-import { termsFrom, termsTitle, type TermsRecord } from "./termsRecord";
+import { termsTitle } from "./termsRecord";
 
 type Load = { state: "loading" } | { state: "shown"; terms: TermsRecord } | { state: "failed" };
 
@@ -14,9 +14,8 @@ export function TermsScreen() {
   useEffect(() => {
     // The call is not cancelled; an answer that arrives after the screen closed is dropped.
     let live = true;
-    api("/terms")
-      .then((answer) => {
-        const terms = termsFrom(answer);
+    loadTerms()
+      .then((terms) => {
         if (live) setLoad(terms ? { state: "shown", terms } : { state: "failed" });
       })
       .catch(() => {

@@ -1,11 +1,11 @@
+import type { ComplexDetail } from "@tarvuna/contract";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { api } from "../../service/api";
+import { complex as complexPage } from "../../service/calls/complexes";
+import { failureText } from "../../service/failureText";
 import { colors, GameTitle, Kicker, PressCard, Stage } from "../../shell/kit";
-import { complexDetailFrom, type ComplexDetail } from "./complexDetail";
-import { failureMessage } from "./failureMessage";
 
 export function ComplexScreen() {
   const router = useRouter();
@@ -16,14 +16,14 @@ export function ComplexScreen() {
   useEffect(() => {
     if (!id) return;
     let live = true;
-    api(`/complexes/${encodeURIComponent(id)}`)
+    complexPage(id)
       .then((answer) => {
         if (!live) return;
-        setComplex(complexDetailFrom(answer));
+        setComplex(answer);
         setError("");
       })
       .catch((failure: unknown) => {
-        if (live) setError(failureMessage(failure, "Error"));
+        if (live) setError(failureText(failure, "Error"));
       });
     return () => {
       live = false;

@@ -1,53 +1,25 @@
+import type { ComplexSummary, FreeSlot, Sport } from "@tarvuna/contract";
 import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { alerts } from "../../platform/alerts";
-import { shareSheet } from "../../platform/share";
-import { api, pesos, slotLabel, todayIso } from "../../service/api";
+import { pesos, slotLabel, todayIso } from "../../service/api";
+import { sports as offeredSports } from "../../service/calls/catalog";
+import { complexes as listComplexes } from "../../service/calls/complexes";
+import { scorerBoard, teamBoard } from "../../service/calls/leaderboards";
+import { findSlots } from "../../service/calls/slots";
+import { failureText } from "../../service/failureText";
 import { useAuth } from "../../service/session";
+import { useFocusPoll, type Shown } from "../../shell/hooks/useFocusPoll";
+import { useNewestAnswer } from "../../shell/hooks/useNewestAnswer";
 import { useAboveList } from "../../shell/keyboard";
 import { Chip, colors, Field, GameTitle, Kicker, PressCard, Stage, usePlayKey } from "../../shell/kit";
 import { onGold } from "../../shell/kit/colors";
 import { useHoldScroll } from "../../shell/scroll/holdScroll";
+import { useBookingRequest } from "./bookingRequest";
 import { addDays } from "./calendarDays";
-import { failureMessage } from "./failureMessage";
-import {
-  complexesPath,
-  HOURS,
-  sameTeaser,
-  slotsPath,
-  teaserOf,
-  type Teaser,
-} from "./finderQueries";
-import {
-  ASK_TITLE,
-  askMessage,
-  askShareText,
-  NOT_SENT,
-  ONLY_PLAYERS,
-  ONLY_PLAYERS_NOTE,
-} from "./requestTexts";
-
-type ComplexRow = {
-  id: string;
-  name: string;
-  address: string;
-  city: string;
-  capacity: number;
-  photos?: { url?: string }[];
-  sports?: { slug: string; name: string }[];
-};
-type Sport = { slug: string; name: string };
-export type FreeSlot = {
-  courtId: string;
-  startsAt: string;
-  priceCents: number;
-  complexName: string;
-  courtName: string;
-  address: string;
-  city: string;
-};
+import { HOURS, sameTeaser, teaserOf, type Teaser } from "./finderQueries";
 
 const TEASER_MS = 2000;
 const CALLOUT_TEXT =
@@ -58,7 +30,7 @@ export function ComplexesScreen() {
   const router = useRouter();
   const { session } = useAuth();
   const play = usePlayKey();
-  const [complexes, setComplexes] = useState<ComplexRow[]>([]);
+  const [complexes, setComplexes] = useState<ComplexSummary[]>([]);
   const [sports, setSports] = useState<Sport[]>([]);
   const [sport, setSport] = useState("");
   const [day, setDay] = useState(() => todayIso());
@@ -68,9 +40,8 @@ export function ComplexesScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState("");
   const [teaser, setTeaser] = useState<Teaser>(NO_TEASER);
-  // Only the newest load's answers are shown; an earlier one may arrive after it.
-  const complexLoad = useRef(0);
-  const slotLoad = useRef(0);
+  const complexLoad = useNewestAnswer();
+  const slotLoad = useNewestAnswer();
 
   // A booking's answer may arrive after the filter changed: its reload is of the filter on
   // show then, not of the one the request was made from.
@@ -79,66 +50,55 @@ export function ComplexesScreen() {
     filter.current = { sport, day, hour };
   }, [sport, day, hour]);
 
-  const { ref, scrollProps } = useHoldScroll<FlatList<ComplexRow>>("reserva");
+  const { ref, scrollProps } = useHoldScroll<FlatList<ComplexSummary>>("reserva");
   const above = useAboveList(ref);
 
-  const loadComplexes = useCallback(async (text: string) => {
-    const mine = ++complexLoad.current;
-    setError("");
-    try {
-      const [list, offered] = await Promise.all([
-        api<ComplexRow[]>(complexesPath(text)),
-        api<Sport[]>("/sports"),
-      ]);
-      if (mine !== complexLoad.current) return;
-      setComplexes(Array.isArray(list) ? list : []);
-      setSports(Array.isArray(offered) ? offered : []);
-    } catch (failure) {
-      if (mine !== complexLoad.current) return;
-      setError(failureMessage(failure, "No se pudieron cargar los complejos"));
-    }
-  }, []);
+  const { show: showComplexes } = complexLoad;
+  const loadComplexes = useCallback(
+    async (text: string) => {
+      setError("");
+      const both = Promise.all([listComplexes(text), offeredSports()]);
+      showComplexes(
+        both,
+        ([list, offered]) => {
+          setComplexes(list);
+          setSports(offered);
+        },
+        (failure) => setError(failureText(failure, "No se pudieron cargar los complejos")),
+      );
+      await both.catch(() => undefined);
+    },
+    [showComplexes],
+  );
 
-  const loadSlots = useCallback(async (slug: string, date: string, at: number | null) => {
-    const mine = ++slotLoad.current;
-    if (slug === "") {
-      setSlots([]);
-      return;
-    }
-    try {
-      const found = await api<FreeSlot[]>(slotsPath(slug, date, at));
-      if (mine === slotLoad.current) setSlots(Array.isArray(found) ? found : []);
-    } catch {
+  const { show: showSlots, drop: dropSlots } = slotLoad;
+  const loadSlots = useCallback(
+    (slug: string, date: string, at: number | null) => {
+      if (slug === "") {
+        dropSlots();
+        setSlots([]);
+        return;
+      }
       // A failed slot load keeps the slots on show.
-    }
-  }, []);
+      showSlots(findSlots({ sport: slug, day: date, hour: at }), setSlots);
+    },
+    [showSlots, dropSlots],
+  );
 
   useFocusEffect(
     useCallback(() => {
-      let live = true;
       void loadComplexes(search);
-      void loadSlots(sport, day, hour);
-      const loadTeaser = async () => {
-        try {
-          const [teams, scorers] = await Promise.all([
-            api("/leaderboards/teams?sport=futbol"),
-            api("/leaderboards/scorers?sport=futbol"),
-          ]);
-          if (!live) return;
-          const next = teaserOf(teams, scorers);
-          setTeaser((shown) => (sameTeaser(shown, next) ? shown : next));
-        } catch {
-          // The teaser keeps what it showed.
-        }
-      };
-      void loadTeaser();
-      const timer = setInterval(() => void loadTeaser(), TEASER_MS);
-      return () => {
-        live = false;
-        clearInterval(timer);
-      };
+      loadSlots(sport, day, hour);
     }, [loadComplexes, loadSlots, search, sport, day, hour]),
   );
+
+  const loadTeaser = useCallback(async (shown: Shown) => {
+    const [teams, scorers] = await Promise.all([teamBoard("futbol"), scorerBoard("futbol")]);
+    if (!shown()) return;
+    const next = teaserOf(teams, scorers);
+    setTeaser((before) => (sameTeaser(before, next) ? before : next));
+  }, []);
+  useFocusPoll(loadTeaser, TEASER_MS);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -149,38 +109,14 @@ export function ComplexesScreen() {
     }
   };
 
-  const book = async (slot: FreeSlot) => {
-    try {
-      await api("/bookings", {
-        method: "POST",
-        token: session?.accessToken,
-        body: { courtId: slot.courtId, startsAt: slot.startsAt },
-      });
-    } catch (failure) {
-      alerts.show(NOT_SENT, failureMessage(failure, "Error"));
-      return;
-    }
+  const ask = useBookingRequest("before dialog", () => {
     alerts.show("En espera", "El complejo te avisa cuando lo reserva.");
     const shown = filter.current;
-    void loadSlots(shown.sport, shown.day, shown.hour);
-  };
+    loadSlots(shown.sport, shown.day, shown.hour);
+  });
 
-  const ask = (slot: FreeSlot) => {
-    if (!session) {
-      router.push("/ingresar");
-      return;
-    }
-    if (session.user.role !== "PLAYER") {
-      alerts.show(ONLY_PLAYERS, ONLY_PLAYERS_NOTE);
-      return;
-    }
-    const summary = `${slot.complexName} · ${slot.courtName} · ${slotLabel(slot.startsAt)} · ${pesos(slot.priceCents)}`;
-    alerts.show(ASK_TITLE, askMessage(summary), [
-      { text: "Volver", style: "cancel" },
-      { text: "Compartir", onPress: () => void shareSheet.shareText(askShareText(summary)).catch(() => undefined) },
-      { text: "Pedir", onPress: () => void book(slot) },
-    ]);
-  };
+  const pressSlot = (slot: FreeSlot) =>
+    ask(slot, `${slot.complexName} · ${slot.courtName} · ${slotLabel(slot.startsAt)} · ${pesos(slot.priceCents)}`);
 
   const today = todayIso();
   const tomorrow = addDays(today, 1);
@@ -238,7 +174,7 @@ export function ComplexesScreen() {
       </View>
 
       {slots.map((slot) => (
-        <PressCard key={`${slot.courtId}-${slot.startsAt}`} onPress={() => ask(slot)}>
+        <PressCard key={`${slot.courtId}-${slot.startsAt}`} onPress={() => pressSlot(slot)}>
           <Text style={styles.slotWhen}>{`${slotLabel(slot.startsAt)} · ${pesos(slot.priceCents)}`}</Text>
           <Text style={styles.rowText}>{`${slot.complexName} · ${slot.courtName}`}</Text>
           <Text style={styles.muted}>{`${slot.address} · ${slot.city}`}</Text>
@@ -307,8 +243,8 @@ function Pill({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-function ComplexCard({ complex, onPress }: { complex: ComplexRow; onPress: () => void }) {
-  const cover = complex.photos?.find((photo) => typeof photo?.url === "string" && photo.url !== "")?.url;
+function ComplexCard({ complex, onPress }: { complex: ComplexSummary; onPress: () => void }) {
+  const cover = complex.photos[0]?.url;
   return (
     <PressCard onPress={onPress}>
       {cover ? <Image source={{ uri: cover }} style={styles.cover} resizeMode="cover" /> : null}
@@ -316,7 +252,7 @@ function ComplexCard({ complex, onPress }: { complex: ComplexRow; onPress: () =>
       <Text style={styles.rowText}>{`${complex.address} · ${complex.city}`}</Text>
       <Text style={styles.muted}>{`Capacidad ${complex.capacity}`}</Text>
       <View style={styles.row}>
-        {(complex.sports ?? []).map((s) => (
+        {complex.sports.map((s) => (
           <Text key={s.slug} style={styles.tag}>
             {s.name}
           </Text>

@@ -1,9 +1,10 @@
+import type { CourtSlot as ContractSlot } from "@tarvuna/contract";
 import { formatArs } from "@tarvuna/rules";
 
 /** A slot of a court's day as the calendar reads it. */
-export type CourtSlot = { startsAt: string; priceCents: number; available: boolean; state: string };
+export type CourtSlot = Pick<ContractSlot, "startsAt" | "priceCents" | "available" | "state">;
 
-const STATE_WORDS: Record<string, string> = {
+const STATE_WORDS: Partial<Record<string, string>> = {
   waiting: "En espera",
   reserved: "Reservado",
   past: "Pasado",

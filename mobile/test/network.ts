@@ -1,0 +1,112 @@
+/** What the stubbed service answers: a status and the raw body text, or a transport error. */
+export type Reply = { status: number; body?: string } | Error;
+
+/** One request as the app sent it; `path` is the part after "/api", query included. */
+export type Call = {
+  url: string;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  /** The body text exactly as sent. */
+  raw: string | undefined;
+  /** The body read as JSON, or undefined when none was sent. */
+  body: unknown;
+  token: string | null;
+};
+
+/** Holds the request until the test answers it with `network.answer`. */
+export const HOLD = Symbol("hold");
+
+/**
+ * Answers one call: a reply, a promised reply (the call waits for it), HOLD, or undefined,
+ * which fails as a broken network would.
+ */
+export type Handler = (call: Call) => Reply | Promise<Reply> | typeof HOLD | undefined;
+
+export const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
+
+/** Answers each call with the next reply; the last one repeats. */
+export function inOrder(...replies: Reply[]): Handler {
+  let next = 0;
+  return () => replies[Math.min(next++, replies.length - 1)];
+}
+
+/** Every call waits until the test answers it, oldest first. */
+export const held: Handler = () => HOLD;
+
+/** The unread counts of the inbox summary, as GET "/notifications?count=1" answers them. */
+export type InboxCounts = { unread: number; chats: number };
+
+const INBOX_SUMMARY = "/notifications?count=1";
+
+function callOf(url: unknown, init?: RequestInit): Call {
+  const full = String(url);
+  const at = full.indexOf("/api/");
+  const headers = { ...(init?.headers as Record<string, string> | undefined) };
+  const raw = init?.body === undefined || init.body === null ? undefined : String(init.body);
+  let body: unknown;
+  try {
+    body = raw === undefined ? undefined : JSON.parse(raw);
+  } catch {
+    body = raw;
+  }
+  return {
+    url: full,
+    method: init?.method ?? "GET",
+    path: at === -1 ? full : full.slice(at + 4),
+    headers,
+    raw,
+    body,
+    token: headers.Authorization?.replace(/^Bearer /, "") ?? null,
+  };
+}
+
+const responseOf = (reply: { status: number; body?: string }) =>
+  ({ status: reply.status, text: async () => reply.body ?? "" }) as Response;
+
+/**
+ * Stands in for the service at the network boundary, the one stub every test uses. Calls are
+ * answered by `handler`; the inbox summary the app polls while signed in is answered apart,
+ * from `inbox`, so a test can set the bell and badge counts and no poll takes an answer meant
+ * for a screen's call. `calls` lists every other request in the order sent.
+ */
+export function stubNetwork(handler: Handler = () => undefined) {
+  const calls: Call[] = [];
+  const waiting: ((reply: Reply) => void)[] = [];
+  const inbox: InboxCounts = { unread: 0, chats: 0 };
+  let inboxPolls = 0;
+
+  globalThis.fetch = jest.fn(async (url: unknown, init?: RequestInit) => {
+    const call = callOf(url, init);
+    if (call.path === INBOX_SUMMARY) {
+      inboxPolls += 1;
+      return responseOf(json(200, { ...inbox }) as { status: number; body: string });
+    }
+    calls.push(call);
+    const answer = handler(call);
+    const reply =
+      answer === HOLD ? await new Promise<Reply>((resolve) => waiting.push(resolve)) : await answer;
+    if (!reply) throw new TypeError("Network request failed");
+    if (reply instanceof Error) throw reply;
+    return responseOf(reply);
+  }) as typeof fetch;
+
+  return {
+    calls,
+    /** The paths asked with `method`, in order. */
+    paths: (method = "GET") => calls.filter((call) => call.method === method).map((call) => call.path),
+    /** Answers the oldest held call. */
+    answer(status: number, value: unknown) {
+      const next = waiting.shift();
+      if (!next) throw new Error("no request is waiting");
+      next(json(status, value));
+    },
+    /** Sets what the inbox summary answers from now on. */
+    setInbox(counts: Partial<InboxCounts>) {
+      Object.assign(inbox, counts);
+    },
+    inboxPolls: () => inboxPolls,
+  };
+}
+
+export type Network = ReturnType<typeof stubNetwork>;

@@ -1,0 +1,45 @@
+import type { Role, Session } from "@tarvuna/contract";
+import { router } from "expo-router";
+import { act, renderRouter, screen } from "expo-router/testing-library";
+
+import { stored } from "../platform/secureStore.fake";
+import { SESSION_KEY } from "../service/session";
+import { forgetViews } from "../shell/sections/rememberedViews";
+import { restartSectionHistory } from "../shell/sections/sectionHistory";
+
+/** The session a test signs in with; the name is what the header shows. */
+export function sessionFor(role: Role, fullName = "Ana Pérez"): Session {
+  return {
+    accessToken: `tok-${role}`,
+    user: { id: `u-${role}`, fullName, email: "ana@x.ar", role, emailVerified: true },
+  };
+}
+
+type Opening = {
+  /** The address the app is opened at, as a link or a typed address would. */
+  url?: string;
+  /** Signed in with this role through the stored session, or signed out. */
+  role?: Role | null;
+  fullName?: string;
+};
+
+/**
+ * Starts the whole app at `url` as a fresh process would: real routes, shell and providers,
+ * a fresh section history, and the platform fakes of the jest setup. The stored session
+ * arrives a moment after the first draw, as it does on a phone; this waits for it.
+ */
+export async function openApp({ url = "/", role = null, fullName }: Opening = {}) {
+  stored.clear();
+  restartSectionHistory();
+  forgetViews();
+  if (role) stored.set(SESSION_KEY, JSON.stringify(sessionFor(role, fullName)));
+  renderRouter("./routes", { initialUrl: url });
+  await act(async () => undefined);
+  await act(async () => undefined);
+  return screen;
+}
+
+/** Moves to `path` the way a press on a link of the app does. */
+export function go(path: string) {
+  act(() => router.push(path as never));
+}
