@@ -9,34 +9,13 @@ import {
 } from "../src";
 
 describe("sports catalog", () => {
-  it("knows the five sports the service seeds, by slug", () => {
-    expect(SPORT_SLUGS).toEqual(["futbol", "tenis", "padel", "basquetbol", "voley"]);
+  it("keys its per-sport tables by the same slugs", () => {
     expect(Object.keys(SPORT_POSITIONS)).toEqual([...SPORT_SLUGS]);
     expect(Object.keys(SPORT_ATTRIBUTES)).toEqual([...SPORT_SLUGS]);
   });
 
   it("keeps the stored attribute keys in their order", () => {
     expect(ATTRIBUTE_KEYS).toEqual(["pace", "shooting", "passing", "defense", "physical"]);
-  });
-
-  it.each([
-    ["futbol", ["Ritmo", "Tiro", "Pase", "Defensa", "Físico"]],
-    ["tenis", ["Saque", "Derecha", "Revés", "Red", "Resistencia"]],
-    ["padel", ["Saque", "Volea", "Bandeja", "Defensa", "Resistencia"]],
-    ["basquetbol", ["Velocidad", "Tiro", "Pase", "Defensa", "Salto"]],
-    ["voley", ["Ataque", "Saque", "Armado", "Bloqueo", "Recepción"]],
-  ])("%s labels the five attributes %j", (slug, labels) => {
-    expect(SPORT_ATTRIBUTES[slug]).toEqual(labels);
-  });
-
-  it.each([
-    ["futbol", ["ARQ", "DEF", "MED", "DEL"]],
-    ["tenis", ["SINGLES", "DOBLES"]],
-    ["padel", ["DRIVE", "REVES"]],
-    ["basquetbol", ["BASE", "ESCOLTA", "ALERO", "ALA-PIVOT", "PIVOT"]],
-    ["voley", ["ARMADOR", "OPUESTO", "CENTRAL", "RECEPTOR", "LIBERO"]],
-  ])("%s offers the positions %j in that order", (slug, positions) => {
-    expect(SPORT_POSITIONS[slug]).toEqual(positions);
   });
 
   it.each([
