@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { ComplexStatus, Photo } from "./places";
+import { OwnedComplex, Photo } from "./places";
 import { Court } from "./courts";
 import { BookingRequest } from "./bookings";
 import { labelled } from "./labels";
@@ -58,15 +58,7 @@ export const CourtStats = z.object({
 export type CourtStats = z.infer<typeof CourtStats>;
 
 export const ManageView = z.object({
-  complex: z.object({
-    id: z.string(),
-    name: z.string(),
-    city: z.string(),
-    status: ComplexStatus,
-    statusLabel: z.string(),
-    rejectionReason: z.string().optional(),
-    photos: z.array(Photo),
-  }),
+  complex: OwnedComplex.extend({ photos: z.array(Photo) }),
   stats: BookingStats,
   byCourt: z.array(CourtStats),
   courts: z.array(Court),
