@@ -1,12 +1,10 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { Role, SessionUser } from "@tarvuna/contract";
 import { AppError } from "./appError";
-import type { Accounts } from "../modules/auth/service";
 
+// `req.server.accounts` is the accounts service the app decorates itself with where it is built
+// (the auth module declares its type), so the guard needs no import of that module.
 declare module "fastify" {
-  interface FastifyInstance {
-    accounts: Accounts;
-  }
   interface FastifyRequest {
     /** The signed-in user; present in every handler behind `signedIn`. */
     user: SessionUser;

@@ -55,6 +55,13 @@ export type VerifyLinkOutcome = "pending" | "confirmed" | "already" | "invalid" 
 
 export type Accounts = ReturnType<typeof accountsService>;
 
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The one accounts service: the sign-in guard asks it who a token belongs to. */
+    accounts: Accounts;
+  }
+}
+
 async function linkState(db: Db | Tx, link: string): Promise<VerifyLinkOutcome> {
   const [row] = await db.select().from(emailCodes).where(eq(emailCodes.linkHash, sha256(link))).limit(1);
   if (!row || row.purpose !== "VERIFY") return "invalid";
