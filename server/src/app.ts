@@ -115,7 +115,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // Each service is built once, after the ones it calls; a route plugin gets only its own.
   const accounts = accountsService(db, mailer, settings, app.log);
   const notices = noticesService();
-  const conduct = conductService(db);
+  const conduct = conductService();
   const owners = ownerService(db);
   const access = placeAccess(db);
   const complexes = complexesService(db, { photos, owners, access });

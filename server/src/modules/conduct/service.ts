@@ -1,5 +1,4 @@
 import type { ConductStanding } from "@tarvuna/contract";
-import type { Db } from "../../db/client";
 
 const CLEAN: ConductStanding = { level: "CLEAN", label: "Sin tarjetas", reason: "" };
 
@@ -9,7 +8,7 @@ export type Conduct = ReturnType<typeof conductService>;
  * Players' conduct standings, which booking and the owner's desk read. No cards are stored,
  * so every player stands clean.
  */
-export function conductService(_db: Db) {
+export function conductService() {
   return {
     async standings(userIds: readonly string[]): Promise<Map<string, ConductStanding>> {
       return new Map(userIds.map((id) => [id, CLEAN]));
