@@ -1,5 +1,5 @@
 import { copiesMade, fakeFiles, resetFakeFiles } from "../platform/files.fake";
-import { json, stubFetch } from "../test/fetchStub";
+import { inOrder, json, stubNetwork, type Reply } from "../test/network";
 import { API_URL, api, uploadPhoto, type CallOptions } from "./api";
 
 const FALLBACK = "No se pudo completar la acción";
@@ -29,7 +29,7 @@ describe("api requests", () => {
       },
     ],
   ])("with %s sends exactly the expected headers", async (_, options, headers) => {
-    const sent = stubFetch(json(200, {}));
+    const sent = stubNetwork(inOrder(json(200, {}))).calls;
     await api("/sports", options);
     expect(sent[0]?.headers).toEqual(headers);
   });
@@ -40,9 +40,9 @@ describe("api requests", () => {
     [{ method: "POST", body: {} }, "POST", "{}"],
     [{ method: "PUT", body: { name: "Los Pumas", size: 5 } }, "PUT", '{"name":"Los Pumas","size":5}'],
   ])("%j is sent as %s with body %s", async (options, method, body) => {
-    const sent = stubFetch(json(200, {}));
+    const sent = stubNetwork(inOrder(json(200, {}))).calls;
     await api("/teams/t1?sport=futbol", options);
-    expect(sent[0]).toMatchObject({ url: `${API_URL}/teams/t1?sport=futbol`, method, body });
+    expect(sent[0]).toMatchObject({ url: `${API_URL}/teams/t1?sport=futbol`, method, raw: body });
   });
 });
 
@@ -56,7 +56,7 @@ describe("api answers", () => {
     ["an HTML page on success", 200, "<html>ok</html>", {}],
     ["broken JSON on success", 299, '{"id":', {}],
   ])("%s gives its parsed value", async (_, status, body, expected) => {
-    stubFetch({ status, body });
+    stubNetwork(inOrder({ status, body }));
     await expect(api("/x")).resolves.toEqual(expected);
   });
 
@@ -71,13 +71,13 @@ describe("api answers", () => {
     ["a list", 400, '["message"]', FALLBACK],
     ["a redirect", 302, "", FALLBACK],
   ])("%s fails with the message meant for the user", async (_, status, body, message) => {
-    stubFetch({ status, body });
+    stubNetwork(inOrder({ status, body }));
     await expect(api("/x")).rejects.toThrow(new Error(message));
   });
 
   test("a transport failure reaches the caller unchanged", async () => {
     const failure = new TypeError("Network request failed");
-    stubFetch(failure);
+    stubNetwork(inOrder(failure));
     await expect(api("/x")).rejects.toBe(failure);
   });
 });
@@ -113,7 +113,7 @@ describe("photo upload", () => {
   });
 
   test("a file address is sent as it is, without a copy", async () => {
-    const sent = stubFetch(json(200, { url: "/uploads/a.jpg" }));
+    const sent = stubNetwork(inOrder(json(200, { url: "/uploads/a.jpg" }))).calls;
     await expect(uploadPhoto("/players/me/photo", "file:///pics/a.jpg", "tok")).resolves.toEqual({
       url: "/uploads/a.jpg",
     });
@@ -122,33 +122,33 @@ describe("photo upload", () => {
     expect(sent[0]).toMatchObject({
       url: `${API_URL}/players/me/photo`,
       method: "POST",
-      body: '{"image":"QUJD"}',
+      raw: '{"image":"QUJD"}',
     });
     expect(sent[0]?.headers.Authorization).toBe("Bearer tok");
   });
 
-  test.each<[string, Parameters<typeof stubFetch>[0]]>([
+  test.each<[string, Reply]>([
     ["accepted", json(200, { url: "/uploads/b.jpg" })],
     ["refused", json(400, { message: "La imagen no es válida" })],
     ["lost on the way", new TypeError("Network request failed")],
   ])("another address is copied once to the cache and the copy is gone once %s", async (_, answer) => {
-    const sent = stubFetch(answer);
+    const sent = stubNetwork(inOrder(answer)).calls;
     await uploadPhoto("/teams/t1/logo", "content://media/12", "tok").catch(() => undefined);
     expect(copiesMade).toEqual([expect.stringMatching(/^file:\/\/\/cache\/upload-\d+\.jpg$/)]);
     expect(fakeFiles.has(copiesMade[0] ?? "")).toBe(false);
     expect(fakeFiles.has("content://media/12")).toBe(true);
-    expect(sent[0]?.body).toBe('{"image":"REVG"}');
+    expect(sent[0]?.raw).toBe('{"image":"REVG"}');
   });
 
   test("a refusal carries the service's message", async () => {
-    stubFetch(json(400, { message: "La imagen no es válida" }));
+    stubNetwork(inOrder(json(400, { message: "La imagen no es válida" })));
     await expect(uploadPhoto("/courts/c1/photo", "content://media/12", "tok")).rejects.toThrow(
       "La imagen no es válida",
     );
   });
 
   test("a picture that cannot be copied fails before any call", async () => {
-    const sent = stubFetch(json(200, {}));
+    const sent = stubNetwork(inOrder(json(200, {}))).calls;
     await expect(uploadPhoto("/courts/c1/photo", "content://media/missing", "tok")).rejects.toThrow();
     expect(sent).toHaveLength(0);
   });

@@ -2,7 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { stored } from "../platform/secureStore.fake";
-import { json, stubFetch } from "../test/fetchStub";
+import { inOrder, json, stubNetwork } from "../test/network";
 import { renderAuth } from "../test/render";
 import { SESSION_KEY, useAuth, type Auth } from "./session";
 
@@ -24,7 +24,7 @@ async function restored() {
 
 beforeEach(() => {
   stored.clear();
-  stubFetch(new Error("no call expected"));
+  stubNetwork(inOrder(new Error("no call expected")));
 });
 
 describe("restoring the stored session", () => {
@@ -35,7 +35,7 @@ describe("restoring the stored session", () => {
 
   test("a stored session is restored whole, without any service call", async () => {
     stored.set(SESSION_KEY, JSON.stringify(ana));
-    const sent = stubFetch(new Error("no call expected"));
+    const sent = stubNetwork(inOrder(new Error("no call expected"))).calls;
     const { result } = await restored();
     expect(result.current.session).toEqual(ana);
     expect(sent).toHaveLength(0);
@@ -61,7 +61,7 @@ describe("signing in and out", () => {
     ["login", "/auth/login", { email: "ana@x.ar", password: "clave123" }],
     ["verifyEmail", "/auth/verify", { email: "ana@x.ar", code: "123456" }],
   ] as const)("%s makes the answer the session and stores it", async (operation, path, body) => {
-    const sent = stubFetch(json(200, ana));
+    const sent = stubNetwork(inOrder(json(200, ana))).calls;
     const { result } = await restored();
     const args = Object.values(body) as [string, string];
     let answer: unknown;
@@ -74,13 +74,13 @@ describe("signing in and out", () => {
     expect(sent).toEqual([
       expect.objectContaining({ url: expect.stringMatching(new RegExp(`${path}$`)), method: "POST" }),
     ]);
-    expect(JSON.parse(sent[0]?.body ?? "")).toEqual(body);
+    expect(sent[0]?.body).toEqual(body);
     expect(sent[0]?.headers).not.toHaveProperty("Authorization");
   });
 
   test("a new sign-in replaces the session of another user", async () => {
     stored.set(SESSION_KEY, JSON.stringify(ana));
-    stubFetch(json(200, beto));
+    stubNetwork(inOrder(json(200, beto)));
     const { result } = await restored();
     await act(() => result.current.login("beto@x.ar", "clave"));
     expect(result.current.session).toEqual(beto);
@@ -89,7 +89,7 @@ describe("signing in and out", () => {
 
   test("a refused sign-in keeps the previous session and reaches the caller", async () => {
     stored.set(SESSION_KEY, JSON.stringify(ana));
-    stubFetch(json(401, { message: "Usuario o contraseña incorrectos" }));
+    stubNetwork(inOrder(json(401, { message: "Usuario o contraseña incorrectos" })));
     const { result } = await restored();
     await act(async () => {
       await expect(result.current.login("ana@x.ar", "mala")).rejects.toThrow(
@@ -101,7 +101,7 @@ describe("signing in and out", () => {
   });
 
   test("a success answer that is no session does not sign in", async () => {
-    stubFetch({ status: 200, body: "" });
+    stubNetwork(inOrder({ status: 200, body: "" }));
     const { result } = await restored();
     await act(async () => {
       await expect(result.current.login("ana@x.ar", "clave")).rejects.toThrow(
@@ -116,7 +116,7 @@ describe("signing in and out", () => {
     stored.set(SESSION_KEY, JSON.stringify(ana));
     await AsyncStorage.setItem("complejo.notice", "n9");
     await AsyncStorage.setItem("complejo.battery", "1");
-    const sent = stubFetch(new Error("no call expected"));
+    const sent = stubNetwork(inOrder(new Error("no call expected"))).calls;
     const { result } = await restored();
     await act(() => result.current.logout());
     expect(result.current.session).toBeNull();
@@ -143,7 +143,7 @@ describe("account operations that do not sign in", () => {
     ["resetPassword", "/auth/reset", reset, (auth) => auth.resetPassword(reset)],
   ])("%s sends the form and never signs in", async (_, path, form, send) => {
     // Even an answer shaped like a session must not sign the user in here.
-    const sent = stubFetch(json(200, ana));
+    const sent = stubNetwork(inOrder(json(200, ana))).calls;
     const { result } = await restored();
     await act(async () => {
       await send(result.current);
@@ -151,14 +151,14 @@ describe("account operations that do not sign in", () => {
     expect(result.current.session).toBeNull();
     expect(stored.has(SESSION_KEY)).toBe(false);
     expect(sent[0]?.url).toMatch(new RegExp(`${path}$`));
-    expect(JSON.parse(sent[0]?.body ?? "")).toEqual(form);
+    expect(sent[0]?.body).toEqual(form);
   });
 
   test.each([
     ["resendEmail", "/auth/verify/resend"],
     ["forgotPassword", "/auth/forgot"],
   ] as const)("%s sends the address and gives the answer", async (operation, path) => {
-    const sent = stubFetch(json(200, { ok: true }));
+    const sent = stubNetwork(inOrder(json(200, { ok: true }))).calls;
     const { result } = await restored();
     let answer: unknown;
     await act(async () => {
@@ -167,7 +167,7 @@ describe("account operations that do not sign in", () => {
     expect(answer).toEqual({ ok: true });
     expect(result.current.session).toBeNull();
     expect(sent[0]?.url).toMatch(new RegExp(`${path}$`));
-    expect(JSON.parse(sent[0]?.body ?? "")).toEqual({ email: "ana@x.ar" });
+    expect(sent[0]?.body).toEqual({ email: "ana@x.ar" });
   });
 });
 

@@ -21,6 +21,14 @@ type Opening = {
   /** Signed in with this role through the stored session, or signed out. */
   role?: Role | null;
   fullName?: string;
+  /** The screen the user was on before moving to `url`, as a press there would: a back step returns to it. */
+  from?: string;
+  /**
+   * A route map in place of the app's route directory. The whole tab area never settles
+   * under jest's fake timers, so a test that moves the clock draws its screens in the
+   * stand-in layouts of `standIns` instead.
+   */
+  routes?: Parameters<typeof renderRouter>[0];
 };
 
 /**
@@ -28,14 +36,15 @@ type Opening = {
  * a fresh section history, and the platform fakes of the jest setup. The stored session
  * arrives a moment after the first draw, as it does on a phone; this waits for it.
  */
-export async function openApp({ url = "/", role = null, fullName }: Opening = {}) {
+export async function openApp({ url = "/", role = null, fullName, from, routes = "./routes" }: Opening = {}) {
   stored.clear();
   restartSectionHistory();
   forgetViews();
   if (role) stored.set(SESSION_KEY, JSON.stringify(sessionFor(role, fullName)));
-  renderRouter("./routes", { initialUrl: url });
+  renderRouter(routes, { initialUrl: from ?? url });
   await act(async () => undefined);
   await act(async () => undefined);
+  if (from) go(url);
   return screen;
 }
 

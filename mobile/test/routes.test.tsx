@@ -2,6 +2,7 @@ import { fireEvent, renderRouter, screen } from "expo-router/testing-library";
 
 import { stored } from "../platform/secureStore.fake";
 import { SESSION_KEY } from "../service/session";
+import { openApp } from "./openApp";
 
 const owner = {
   accessToken: "tok-1",
@@ -36,19 +37,19 @@ describe("route table", () => {
     ["/registro", "REGISTRO"],
     ["/terminos", "TÉRMINOS"],
   ])("%s opens the screen titled %s, also signed out", async (initialUrl, title) => {
-    renderRouter("./routes", { initialUrl });
+    await openApp({ url: initialUrl });
     expect(await screen.findByRole("header", { name: title })).toBeOnTheScreen();
   });
 
   test("a path without a route says so in Spanish and leads home", async () => {
-    renderRouter("./routes", { initialUrl: "/canchas-viejas/3" });
+    await openApp({ url: "/canchas-viejas/3" });
     expect(await screen.findByRole("header", { name: "No encontramos esta página" })).toBeOnTheScreen();
     fireEvent.press(screen.getByText("Ir al inicio"));
     expect(await screen.findByRole("header", { name: "RESERVAR" })).toBeOnTheScreen();
   });
 
   test("the group path and the plain path reach the same route", async () => {
-    renderRouter("./routes", { initialUrl: "/(tabs)/perfil" });
+    await openApp({ url: "/(tabs)/perfil" });
     await screen.findByRole("header", { name: "MI CARTA" });
     expect(screen).toHavePathname("/perfil");
   });
@@ -60,7 +61,7 @@ const tabButton = (label: string) =>
 
 describe("tab bar", () => {
   test("signed out, only the buttons of no role show", async () => {
-    renderRouter("./routes", { initialUrl: "/" });
+    await openApp({ url: "/" });
     await screen.findByRole("header", { name: "RESERVAR" });
     for (const label of ["Reservar", "Ranking", "Equipos", "Chat"]) {
       expect(tabButton(label)).toBeVisible();
@@ -73,6 +74,7 @@ describe("tab bar", () => {
 
 describe("header", () => {
   test("a stored session first draws signed out, then the user's name and role tabs", async () => {
+    // The first draw, before the stored session arrives, is what this case looks at.
     stored.set(SESSION_KEY, JSON.stringify(owner));
     renderRouter("./routes", { initialUrl: "/" });
     expect(screen.getByText("Ingresar")).toBeVisible();
@@ -87,7 +89,7 @@ describe("header", () => {
     ["/terminos", "TÉRMINOS"],
     ["/registro", "REGISTRO"],
   ])("%s opened by its address has the tab area below, and its back mark leads there", async (initialUrl, title) => {
-    renderRouter("./routes", { initialUrl });
+    await openApp({ url: initialUrl });
     await screen.findByRole("header", { name: title });
     fireEvent.press(screen.getByRole("button", { name: "Volver" }));
     expect(await screen.findByRole("header", { name: "RESERVAR" })).toBeOnTheScreen();
@@ -95,7 +97,7 @@ describe("header", () => {
   });
 
   test("the sign-in link opens the sign-in screen with a back mark that returns", async () => {
-    renderRouter("./routes", { initialUrl: "/ranking" });
+    await openApp({ url: "/ranking" });
     fireEvent.press(await screen.findByText("Ingresar"));
     expect(await screen.findByRole("header", { name: "INGRESAR" })).toBeOnTheScreen();
     expect(screen).toHavePathname("/ingresar");

@@ -1,4 +1,5 @@
 import { Stack, usePathname } from "expo-router";
+import type { ComponentType } from "react";
 import { Text } from "react-native";
 
 import { AuthProvider } from "../service/session";
@@ -16,4 +17,27 @@ export function RootLayout() {
       <Stack screenOptions={{ headerShown: false }} />
     </AuthProvider>
   );
+}
+
+/** The tab area as a plain stack, for screens drawn under fake timers. */
+function PlainTabs() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+
+/**
+ * A route map holding `screens` (route file to component) in the stand-in layouts, and a
+ * stand-in at every other address a screen leads to.
+ */
+export function standInRoutes(screens: Record<string, ComponentType>) {
+  return {
+    _layout: RootLayout,
+    "(tabs)/_layout": PlainTabs,
+    "(tabs)/index": Spot,
+    "(tabs)/perfil": Spot,
+    "(tabs)/equipos": Spot,
+    "(tabs)/ranking": Spot,
+    ingresar: Spot,
+    registro: Spot,
+    ...screens,
+  };
 }

@@ -1,13 +1,24 @@
 import { router } from "expo-router";
 import { userEvent } from "@testing-library/react-native";
-import { act, renderRouter, screen } from "expo-router/testing-library";
+import { act, screen } from "expo-router/testing-library";
 
 import { secureStore } from "../../platform/secureStore";
 import { stored } from "../../platform/secureStore.fake";
 import { SESSION_KEY } from "../../service/session";
-import { json, stubFetch, type Answer } from "../../test/fetchStub";
-import { openDirectly, openFromRanking } from "./accountRoutes";
-import { holdFetch } from "./heldFetch";
+import { inOrder, json, type Reply, stubNetwork, held, type Call } from "../../test/network";
+import { openApp } from "../../test/openApp";
+
+/** Opens `path` the way a user gets there: from a screen of the tab area (the rankings). */
+async function openFromRanking(path: string, title: string) {
+  await openApp({ from: "/ranking", url: path });
+  await screen.findByRole("header", { name: title });
+}
+
+/** Opens `path` straight from its address, as a web link does. */
+async function openDirectly(path: string, title: string) {
+  await openApp({ url: path });
+  await screen.findByRole("header", { name: title });
+}
 
 const ana = {
   accessToken: "tok-ana",
@@ -20,7 +31,7 @@ const refused = (message: string) => json(403, { message });
 const user = userEvent.setup();
 const button = (name: string) => screen.getByRole("button", { name });
 const codeField = () => screen.queryByPlaceholderText("Código del correo");
-const bodies = (sent: { body?: string }[]) => sent.map((request) => JSON.parse(request.body ?? "null"));
+const bodies = (sent: Call[]) => sent.map((request) => request.body ?? null);
 
 async function signIn(email = "ana@x.ar", password = "clave-123") {
   await user.type(screen.getByPlaceholderText("Email"), email);
@@ -28,8 +39,8 @@ async function signIn(email = "ana@x.ar", password = "clave-123") {
   await user.press(button("Entrar"));
 }
 
-async function refusedForConfirmation(...later: Answer[]) {
-  const sent = stubFetch(refused(CONFIRM_FIRST), ...later);
+async function refusedForConfirmation(...later: Reply[]) {
+  const sent = stubNetwork(inOrder(refused(CONFIRM_FIRST), ...later)).calls;
   await openFromRanking("/ingresar", "INGRESAR");
   await signIn();
   await screen.findByText(CONFIRM_FIRST);
@@ -42,7 +53,7 @@ beforeEach(() => {
 
 describe("signing in", () => {
   test("sends the e-mail and password as typed, keeps the session and returns where the user was", async () => {
-    const sent = stubFetch(json(200, ana));
+    const sent = stubNetwork(inOrder(json(200, ana))).calls;
     await openFromRanking("/ingresar", "INGRESAR");
     await signIn(" Ana@X.ar", "clave 123 ");
     await act(async () => undefined);
@@ -55,7 +66,7 @@ describe("signing in", () => {
   });
 
   test("opened straight from its address, a sign-in leads home", async () => {
-    stubFetch(json(200, ana));
+    stubNetwork(inOrder(json(200, ana)));
     await openDirectly("/ingresar", "INGRESAR");
     await signIn();
     await act(async () => undefined);
@@ -63,11 +74,11 @@ describe("signing in", () => {
   });
 
   test("two accepted presses close the sign-in screen once, not the screen below it", async () => {
-    const network = holdFetch();
+    const network = stubNetwork(held);
     await openFromRanking("/ingresar", "INGRESAR");
     await signIn();
     await user.press(button("Entrar"));
-    expect(network.sent).toHaveLength(2);
+    expect(network.calls).toHaveLength(2);
     await act(async () => {
       network.answer(200, ana);
       network.answer(200, ana);
@@ -76,11 +87,12 @@ describe("signing in", () => {
   });
 
   test("a sign-in accepted after the user went back signs in and leaves the screen on show alone", async () => {
-    const network = holdFetch();
+    const network = stubNetwork(held);
     await openFromRanking("/ingresar", "INGRESAR");
     await signIn();
     act(() => router.back());
-    expect(await screen.findByText("Estás en /ranking")).toBeOnTheScreen();
+    expect(await screen.findByRole("header", { name: "RANKING" })).toBeOnTheScreen();
+    expect(screen).toHavePathname("/ranking");
     await act(async () => network.answer(200, ana));
     expect(JSON.parse(stored.get(SESSION_KEY) ?? "null")).toEqual(ana);
     expect(screen).toHavePathname("/ranking");
@@ -91,7 +103,7 @@ describe("signing in", () => {
     ["an answer without a message", { status: 500, body: "<html>error</html>" }, "No se pudo completar la acción"],
     ["a network failure", new TypeError("Network request failed"), "No se pudo ingresar"],
   ])("%s is shown in the error line, the fields keep what was typed", async (_case, answer, text) => {
-    stubFetch(answer);
+    stubNetwork(inOrder(answer));
     await openFromRanking("/ingresar", "INGRESAR");
     await signIn();
     expect(await screen.findByText(text)).toBeVisible();
@@ -103,18 +115,18 @@ describe("signing in", () => {
 
   test("a session the phone cannot store is said in the error line", async () => {
     jest.spyOn(secureStore, "set").mockRejectedValueOnce(new Error("No se pudo guardar la sesión"));
-    stubFetch(json(200, ana));
+    stubNetwork(inOrder(json(200, ana)));
     await openFromRanking("/ingresar", "INGRESAR");
     await signIn();
     expect(await screen.findByText("No se pudo guardar la sesión")).toBeVisible();
   });
 
   test("an earlier error is gone while the next attempt runs", async () => {
-    stubFetch(json(401, { message: "Correo o contraseña incorrectos." }));
+    stubNetwork(inOrder(json(401, { message: "Correo o contraseña incorrectos." })));
     await openFromRanking("/ingresar", "INGRESAR");
     await signIn();
     await screen.findByText("Correo o contraseña incorrectos.");
-    holdFetch();
+    stubNetwork(held);
     await user.press(button("Entrar"));
     expect(screen.queryByText("Correo o contraseña incorrectos.")).toBeNull();
   });
@@ -197,7 +209,7 @@ describe("ways on from sign-in", () => {
     ["Términos y acuerdo", "/terminos", "TÉRMINOS"],
     ["Crear cuenta", "/registro", "REGISTRO"],
   ])("%s opens %s above the sign-in screen", async (label, path, title) => {
-    stubFetch(new Error("not answered"));
+    stubNetwork(inOrder(new Error("not answered")));
     await openFromRanking("/ingresar", "INGRESAR");
     await user.press(button(label));
     expect(await screen.findByRole("header", { name: title })).toBeOnTheScreen();
@@ -209,8 +221,8 @@ describe("ways on from sign-in", () => {
 
 describe("in the whole app", () => {
   test("the header shows the user's name and role as soon as the sign-in is accepted", async () => {
-    stubFetch(json(200, ana));
-    renderRouter("./routes", { initialUrl: "/ranking" });
+    stubNetwork(inOrder(json(200, ana)));
+    await openApp({ url: "/ranking" });
     await user.press(await screen.findByRole("button", { name: "Ingresar" }));
     await screen.findByRole("header", { name: "INGRESAR" });
     await signIn();

@@ -4,9 +4,20 @@ import { act, screen } from "expo-router/testing-library";
 
 import { stored } from "../../platform/secureStore.fake";
 import { SESSION_KEY } from "../../service/session";
-import { json, stubFetch, type Answer } from "../../test/fetchStub";
-import { openDirectly, openFromRanking } from "./accountRoutes";
-import { holdFetch } from "./heldFetch";
+import { inOrder, json, type Reply, stubNetwork, held, type Call } from "../../test/network";
+import { openApp } from "../../test/openApp";
+
+/** Opens `path` the way a user gets there: from a screen of the tab area (the rankings). */
+async function openFromRanking(path: string, title: string) {
+  await openApp({ from: "/ranking", url: path });
+  await screen.findByRole("header", { name: title });
+}
+
+/** Opens `path` straight from its address, as a web link does. */
+async function openDirectly(path: string, title: string) {
+  await openApp({ url: path });
+  await screen.findByRole("header", { name: title });
+}
 
 const ana = {
   accessToken: "tok-ana",
@@ -18,7 +29,7 @@ const CHANGED = { message: "Contraseña actualizada. Ingresa con la nueva." };
 const user = userEvent.setup();
 const button = (name: string) => screen.getByRole("button", { name });
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
-const bodies = (sent: { body?: string }[]) => sent.map((request) => JSON.parse(request.body ?? "null"));
+const bodies = (sent: Call[]) => sent.map((request) => request.body ?? null);
 
 /** From the tab area to sign-in (with an e-mail typed there) and on to recovery. */
 async function openFromSignIn() {
@@ -28,8 +39,8 @@ async function openFromSignIn() {
   await screen.findByRole("header", { name: "RECUPERAR" });
 }
 
-async function atSecondStage(...later: Answer[]) {
-  const sent = stubFetch(json(200, SENT), ...later);
+async function atSecondStage(...later: Reply[]) {
+  const sent = stubNetwork(inOrder(json(200, SENT), ...later)).calls;
   await openFromSignIn();
   await user.type(field("Email"), "ana@x.ar");
   await user.press(button("Enviar código"));
@@ -66,7 +77,7 @@ describe("asking for a code", () => {
     ["the service's refusal", json(400, { message: "Falta el correo." }), "Falta el correo."],
     ["a network failure", new TypeError("Network request failed"), "No se pudo enviar el código"],
   ])("%s keeps the first stage and shows its text", async (_case, answer, text) => {
-    stubFetch(answer);
+    stubNetwork(inOrder(answer));
     await openFromSignIn();
     await user.type(field("Email"), "ana@x.ar");
     await user.press(button("Enviar código"));
@@ -93,7 +104,7 @@ describe("asking for a code", () => {
   });
 
   test("Volver a ingresar returns to the sign-in screen that opened recovery", async () => {
-    stubFetch(new Error("no call expected"));
+    stubNetwork(inOrder(new Error("no call expected")));
     await openFromSignIn();
     await user.press(button("Volver a ingresar"));
     expect(screen).toHavePathname("/ingresar");
@@ -101,7 +112,7 @@ describe("asking for a code", () => {
   });
 
   test("opened straight from its address, Volver a ingresar still leads to sign-in", async () => {
-    stubFetch(new Error("no call expected"));
+    stubNetwork(inOrder(new Error("no call expected")));
     await openDirectly("/recuperar", "RECUPERAR");
     await user.press(button("Volver a ingresar"));
     expect(await screen.findByRole("header", { name: "INGRESAR" })).toBeOnTheScreen();
@@ -141,11 +152,12 @@ describe("choosing the new password", () => {
 
   test("a change accepted after the user left recovery leaves the screen on show alone", async () => {
     await atSecondStage();
-    const network = holdFetch();
+    const network = stubNetwork(held);
     await fillNewPassword("123456", "nueva-clave", "nueva-clave");
     act(() => router.back());
     act(() => router.back());
-    expect(await screen.findByText("Estás en /ranking")).toBeOnTheScreen();
+    expect(await screen.findByRole("header", { name: "RANKING" })).toBeOnTheScreen();
+    expect(screen).toHavePathname("/ranking");
     await act(async () => network.answer(200, CHANGED));
     expect(screen).toHavePathname("/ranking");
     expect(screen.queryByRole("header", { name: "INGRESAR" })).toBeNull();
@@ -164,7 +176,7 @@ describe("choosing the new password", () => {
   });
 
   test("with sign-in opened by address, the sign-in after a password change leads home", async () => {
-    stubFetch(json(200, SENT), json(200, CHANGED), json(200, ana));
+    stubNetwork(inOrder(json(200, SENT), json(200, CHANGED), json(200, ana)));
     await openDirectly("/ingresar", "INGRESAR");
     await user.press(button("Olvidé mi contraseña"));
     await user.type(await screen.findByPlaceholderText("Email"), "ana@x.ar");

@@ -4,9 +4,14 @@ import { act, screen } from "expo-router/testing-library";
 
 import { stored } from "../../platform/secureStore.fake";
 import { SESSION_KEY } from "../../service/session";
-import { json, stubFetch, type Answer } from "../../test/fetchStub";
-import { openFromRanking } from "./accountRoutes";
-import { holdFetch } from "./heldFetch";
+import { inOrder, json, type Reply, stubNetwork, held, type Call } from "../../test/network";
+import { openApp } from "../../test/openApp";
+
+/** Opens `path` the way a user gets there: from a screen of the tab area (the rankings). */
+async function openFromRanking(path: string, title: string) {
+  await openApp({ from: "/ranking", url: path });
+  await screen.findByRole("header", { name: title });
+}
 
 const ACCEPTANCE = "Acepto los términos y el acuerdo de Norvexa.";
 const CREATED = { email: "ana@x.ar", message: "Te enviamos un mensaje a ana@x.ar." };
@@ -19,7 +24,7 @@ const user = userEvent.setup();
 const button = (name: string) => screen.getByRole("button", { name });
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 const acceptance = () => screen.getByRole("checkbox", { name: ACCEPTANCE });
-const bodies = (sent: { body?: string }[]) => sent.map((request) => JSON.parse(request.body ?? "null"));
+const bodies = (sent: Call[]) => sent.map((request) => request.body ?? null);
 
 type Form = { password?: string; repeat?: string; accept?: boolean; chips?: string[] };
 
@@ -33,8 +38,8 @@ async function fillForm({ password = "clave-123", repeat = password, accept = tr
   await user.press(button("Registrarme"));
 }
 
-async function atCodeStep(form: Form, ...later: Answer[]) {
-  const sent = stubFetch(json(201, CREATED), ...later);
+async function atCodeStep(form: Form, ...later: Reply[]) {
+  const sent = stubNetwork(inOrder(json(201, CREATED), ...later)).calls;
   await openFromRanking("/registro", "REGISTRO");
   await fillForm(form);
   await screen.findByRole("header", { name: "CORREO" });
@@ -52,7 +57,7 @@ describe("the form", () => {
     ["passwords differing only in case", { password: "Clave-123", repeat: "clave-123" }, "Las contraseñas no coinciden"],
     ["equal passwords with the terms not accepted", { accept: false }, "Tienes que aceptar los términos"],
   ])("%s are refused on the phone and nothing is sent", async (_case, form, text) => {
-    const sent = stubFetch(new Error("no call expected"));
+    const sent = stubNetwork(inOrder(new Error("no call expected"))).calls;
     await openFromRanking("/registro", "REGISTRO");
     await fillForm(form);
     expect(await screen.findByText(text)).toBeVisible();
@@ -80,7 +85,7 @@ describe("the form", () => {
   });
 
   test("the role chips and the acceptance line show the choice", async () => {
-    stubFetch(new Error("no call expected"));
+    stubNetwork(inOrder(new Error("no call expected")));
     await openFromRanking("/registro", "REGISTRO");
     expect(button("Jugador")).toBeSelected();
     expect(button("Dueño")).not.toBeSelected();
@@ -100,7 +105,7 @@ describe("the form", () => {
     ["the service's refusal", json(409, { message: "Ya existe una cuenta con ese correo." }), "Ya existe una cuenta con ese correo."],
     ["a network failure", new TypeError("Network request failed"), "No se pudo crear la cuenta"],
   ])("%s keeps the form with everything typed", async (_case, answer, text) => {
-    stubFetch(answer);
+    stubNetwork(inOrder(answer));
     await openFromRanking("/registro", "REGISTRO");
     await fillForm({ chips: ["Dueño"] });
     expect(await screen.findByText(text)).toBeVisible();
@@ -116,11 +121,11 @@ describe("the form", () => {
     ["after", [201, 409]],
     ["before", [409, 201]],
   ])("a second press refused %s the first created the account leaves no error on the code step", async (_order, statuses) => {
-    const network = holdFetch();
+    const network = stubNetwork(held);
     await openFromRanking("/registro", "REGISTRO");
     await fillForm();
     await user.press(button("Registrarme"));
-    expect(network.sent).toHaveLength(2);
+    expect(network.calls).toHaveLength(2);
     for (const status of statuses) {
       await act(async () =>
         network.answer(status, status === 201 ? CREATED : { message: "Ya existe una cuenta con ese correo." }),
@@ -131,7 +136,7 @@ describe("the form", () => {
   });
 
   test("Leer términos opens the terms above the form, which is still there on return", async () => {
-    stubFetch(new Error("not answered"));
+    stubNetwork(inOrder(new Error("not answered")));
     await openFromRanking("/registro", "REGISTRO");
     await user.type(field("Nombre"), "Ana");
     await user.press(button("Leer términos"));
@@ -165,17 +170,17 @@ describe("the code step", () => {
     expect(sent[1]?.url).toMatch(/\/auth\/verify$/);
     expect(bodies(sent)[1]).toEqual({ email: "ana@x.ar", code: "123456" });
     expect(JSON.parse(stored.get(SESSION_KEY) ?? "null")).toEqual(session(role));
-    act(() => router.back());
-    expect(screen).toHavePathname("/ranking");
+    expect(screen.queryByRole("header", { name: "REGISTRO" })).toBeNull();
   });
 
   test("a confirmation accepted after the user left signs in and leaves the screen on show alone", async () => {
     await atCodeStep({});
-    const network = holdFetch();
+    const network = stubNetwork(held);
     await user.type(field("Código"), "123456");
     await user.press(button("Confirmar"));
     act(() => router.back());
-    expect(await screen.findByText("Estás en /ranking")).toBeOnTheScreen();
+    expect(await screen.findByRole("header", { name: "RANKING" })).toBeOnTheScreen();
+    expect(screen).toHavePathname("/ranking");
     await act(async () => network.answer(200, session("PLAYER")));
     expect(JSON.parse(stored.get(SESSION_KEY) ?? "null")).toEqual(session("PLAYER"));
     expect(screen).toHavePathname("/ranking");
@@ -205,7 +210,7 @@ describe("the code step", () => {
   });
 
   test("a resent message is noticed; the notice leaves while the next resend runs and comes back", async () => {
-    const network = holdFetch();
+    const network = stubNetwork(held);
     await openFromRanking("/registro", "REGISTRO");
     await fillForm();
     await act(async () => network.answer(201, CREATED));
@@ -219,6 +224,6 @@ describe("the code step", () => {
     expect(screen.queryByText("Mensaje reenviado")).toBeNull();
     await act(async () => network.answer(200, { message: "ok" }));
     expect(screen.getByText("Mensaje reenviado")).toBeVisible();
-    expect(bodies(network.sent).slice(1)).toEqual([{ email: "ana@x.ar" }, { email: "ana@x.ar" }]);
+    expect(bodies(network.calls).slice(1)).toEqual([{ email: "ana@x.ar" }, { email: "ana@x.ar" }]);
   });
 });

@@ -3,9 +3,14 @@ import { act, screen } from "expo-router/testing-library";
 
 import { stored } from "../../platform/secureStore.fake";
 import { SESSION_KEY } from "../../service/session";
-import { json, stubFetch, type Answer } from "../../test/fetchStub";
-import { openFromRanking } from "./accountRoutes";
-import { holdFetch } from "./heldFetch";
+import { inOrder, json, type Reply, stubNetwork, held } from "../../test/network";
+import { openApp } from "../../test/openApp";
+
+/** Opens `path` the way a user gets there: from a screen of the tab area (the rankings). */
+async function openFromRanking(path: string, title: string) {
+  await openApp({ from: "/ranking", url: path });
+  await screen.findByRole("header", { name: title });
+}
 
 const FIXED = "Crear una cuenta es aceptar este acuerdo.";
 const clauses = [
@@ -14,8 +19,8 @@ const clauses = [
   { number: 3, title: "Conducta", body: "Juego limpio." },
 ];
 
-async function openTerms(answer: Answer) {
-  const sent = stubFetch(answer);
+async function openTerms(answer: Reply) {
+  const sent = stubNetwork(inOrder(answer)).calls;
   await openFromRanking("/terminos", "TÉRMINOS");
   await act(async () => undefined);
   return sent;
@@ -55,15 +60,15 @@ test("the terms are read once, without a token even when signed in, and say they
     SESSION_KEY,
     JSON.stringify({ accessToken: "tok", user: { id: "u1", fullName: "Ana", role: "PLAYER" } }),
   );
-  const network = holdFetch();
+  const network = stubNetwork(held);
   await openFromRanking("/terminos", "TÉRMINOS");
   expect(screen.getByText("Cargando…")).toBeVisible();
   await act(async () => network.answer(200, { clauses }));
   expect(screen.queryByText("Cargando…")).toBeNull();
-  expect(network.sent.map((request) => [request.method, request.url])).toEqual([
+  expect(network.calls.map((request) => [request.method, request.url])).toEqual([
     ["GET", expect.stringMatching(/\/terms$/)],
   ]);
-  expect(network.sent[0]?.headers.Authorization).toBeUndefined();
+  expect(network.calls[0]?.headers.Authorization).toBeUndefined();
 });
 
 test.each([

@@ -1,14 +1,17 @@
+import type { Role } from "@tarvuna/contract";
 import { userEvent } from "@testing-library/react-native";
-import { act, fireEvent, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { RefreshControl } from "react-native";
 
 import { clearAlerts, lastAlert, pressAlertButton } from "../../platform/alerts.fake";
 import { sharedTexts } from "../../platform/share.fake";
 import { slotLabel, todayIso } from "../../service/api";
-import { json, type Answer } from "../../test/fetchStub";
-import { openBooking } from "./bookingRoutes";
+import { json, stubNetwork, type Call, type Reply } from "../../test/network";
+import { openApp } from "../../test/openApp";
+import { standInRoutes } from "../../test/standIns";
+import { ComplexesScreen } from "./ComplexesScreen";
+import { ComplexScreen } from "./ComplexScreen";
 import { addDays } from "./calendarDays";
-import { serveService, type ServiceRequest } from "./serviceStub";
 
 const SPORTS = [
   { id: "1", name: "Fútbol", slug: "futbol" },
@@ -40,11 +43,11 @@ const SLOT = {
 };
 const SUMMARY = `La Redonda · Cancha 1 · ${slotLabel(SLOT.startsAt)} · $ 12.000`;
 
-type Overrides = Partial<Record<string, Answer | ((request: ServiceRequest) => Answer | Promise<Answer>)>>;
+type Overrides = Partial<Record<string, Reply | ((request: Call) => Reply | Promise<Reply>)>>;
 
 /** The service as the finder sees it; a key "GET /path" (path without query) overrides one call. */
 function service(overrides: Overrides = {}) {
-  return serveService((request) => {
+  return stubNetwork((request) => {
     const key = `${request.method} ${request.path.split("?")[0]}`;
     const override = overrides[key];
     if (override) return typeof override === "function" ? override(request) : override;
@@ -67,12 +70,14 @@ function service(overrides: Overrides = {}) {
 }
 
 const user = userEvent.setup();
+// For the tests that move the clock.
+const FINDER_ROUTES = standInRoutes({ "(tabs)/index": ComplexesScreen, "(tabs)/complejo/[id]": ComplexScreen });
 // A complex row names its sports too; the chips come first, above the rows.
 const chip = (name: string) => screen.getAllByRole("button", { name })[0]!;
 const slotCard = () => screen.queryByText(`${slotLabel(SLOT.startsAt)} · $ 12.000`);
 
-async function openFinder(role: Parameters<typeof openBooking>[1] = null) {
-  await openBooking("/", role);
+async function openFinder(role: Role | null = null, routes?: typeof FINDER_ROUTES) {
+  await openApp({ url: "/", role, routes });
   await screen.findByText("La Redonda");
 }
 
@@ -165,7 +170,7 @@ describe("past midnight with the finder open", () => {
     try {
       const late = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       const network = service();
-      await openFinder();
+      await openFinder(null, FINDER_ROUTES);
       await act(async () => jest.advanceTimersByTime(2 * 60_000));
       await late.press(chip("Pádel"));
       expect(chip("Hoy")).not.toBeSelected();
@@ -196,7 +201,7 @@ describe("the complex list", () => {
 
   test("with no approved complexes the list says they will show here", async () => {
     service({ "GET /complexes": json(200, []) });
-    await openBooking("/");
+    await openApp({ url: "/" });
     expect(await screen.findByText("Cuando haya complejos aprobados, aparecen acá.")).toBeOnTheScreen();
   });
 
@@ -239,11 +244,11 @@ describe("pulling the list down", () => {
     await user.press(chip("Fútbol"));
     await screen.findByText("La Redonda · Cancha 1");
     fail = true;
-    const before = network.sent.length;
+    const before = network.calls.length;
     await act(async () => fireEvent(indicator(), "refresh"));
     expect(await screen.findByText("Servicio en mantenimiento")).toBeOnTheScreen();
     expect(indicator().props.refreshing).toBe(false);
-    const asked = network.sent.slice(before).map((r) => r.path).filter((p) => !p.startsWith("/leaderboards"));
+    const asked = network.calls.slice(before).map((r) => r.path).filter((p) => !p.startsWith("/leaderboards"));
     expect(asked.sort()).toEqual(["/complexes", "/sports"]);
   });
 });
@@ -281,7 +286,7 @@ describe("the leaderboard teaser", () => {
       const timed = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       let best = "Los Pumas";
       const network = service({ "GET /leaderboards/teams": () => json(200, [{ name: best, elo: 1200 }]) });
-      await openFinder();
+      await openFinder(null, FINDER_ROUTES);
       await screen.findByText("Mejor equipo: Los Pumas · 1200");
       best = "Las Águilas";
       await act(async () => jest.advanceTimersByTime(2000));
@@ -306,12 +311,12 @@ describe("the leaderboard teaser", () => {
     service();
     await openFinder(role);
     await user.press(screen.getByRole("button", { name: label }));
-    expect(await screen.findByText(`Estás en ${path}`)).toBeOnTheScreen();
+    await waitFor(() => expect(screen).toHavePathname(path));
   });
 });
 
 describe("asking for a slot", () => {
-  async function pressSlot(role: Parameters<typeof openBooking>[1], overrides: Overrides = {}) {
+  async function pressSlot(role: Role | null, overrides: Overrides = {}) {
     const network = service(overrides);
     await openFinder(role);
     await user.press(chip("Fútbol"));
@@ -321,7 +326,8 @@ describe("asking for a slot", () => {
 
   test("a visitor is sent to sign in and nothing is requested", async () => {
     const network = await pressSlot(null);
-    expect(await screen.findByText("Estás en /ingresar")).toBeOnTheScreen();
+    expect(await screen.findByRole("header", { name: "INGRESAR" })).toBeOnTheScreen();
+    expect(screen).toHavePathname("/ingresar");
     expect(network.paths("POST")).toEqual([]);
     expect(lastAlert()).toBeUndefined();
   });
@@ -361,7 +367,7 @@ describe("asking for a slot", () => {
     const network = await pressSlot("PLAYER");
     const slotLoads = network.paths().filter((p) => p.startsWith("/slots")).length;
     await act(async () => pressAlertButton("Pedir"));
-    const post = network.sent.find((r) => r.method === "POST");
+    const post = network.calls.find((r) => r.method === "POST");
     expect(post).toMatchObject({ path: "/bookings", token: "tok-PLAYER", body: { courtId: "c1", startsAt: SLOT.startsAt } });
     expect(lastAlert()).toMatchObject({ title: "En espera", message: "El complejo te avisa cuando lo reserva." });
     expect(network.paths().filter((p) => p.startsWith("/slots"))).toHaveLength(slotLoads + 1);
@@ -369,7 +375,7 @@ describe("asking for a slot", () => {
 
   test("a request answered after the filter changed reloads the slots of the filter on show", async () => {
     let answerRequest = () => undefined as void;
-    const request = new Promise<Answer>((resolve) => {
+    const request = new Promise<Reply>((resolve) => {
       answerRequest = () => resolve(json(201, { id: "b1", status: "PENDING" }));
     });
     const network = await pressSlot("PLAYER", {

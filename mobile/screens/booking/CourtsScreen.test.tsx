@@ -1,15 +1,18 @@
 import { formatArs } from "@tarvuna/rules";
 import { userEvent } from "@testing-library/react-native";
-import { act, screen } from "expo-router/testing-library";
+import { act, screen, within } from "expo-router/testing-library";
 
 import { clearAlerts, lastAlert, pressAlertButton } from "../../platform/alerts.fake";
 import { openedLinks } from "../../platform/links.fake";
 import { sharedTexts } from "../../platform/share.fake";
 import { todayIso } from "../../service/api";
 import { savedView } from "../../shell/sections/rememberedViews";
-import { json, type Answer } from "../../test/fetchStub";
-import { openBooking, type Role } from "./bookingRoutes";
-import { serveService, type ServiceRequest } from "./serviceStub";
+import { json, stubNetwork, type Call, type Reply } from "../../test/network";
+import { openApp } from "../../test/openApp";
+import { standInRoutes } from "../../test/standIns";
+import { ComplexScreen } from "./ComplexScreen";
+import { CourtsScreen } from "./CourtsScreen";
+import type { Role } from "@tarvuna/contract";
 
 const DETAIL = {
   id: "k1",
@@ -26,10 +29,10 @@ const COURT = { id: "c1", name: "Cancha 1", variant: "Fútbol 5", lengthM: 40, w
 const at = (hour: number) => `2027-03-02T${String(hour).padStart(2, "0")}:00:00.000-03:00`;
 const FREE = { startsAt: at(19), priceCents: 1_200_000, available: true, state: "free" };
 
-type Overrides = Partial<Record<string, Answer | ((request: ServiceRequest) => Answer | Promise<Answer>)>>;
+type Overrides = Partial<Record<string, Reply | ((request: Call) => Reply | Promise<Reply>)>>;
 
 function service(overrides: Overrides = {}, slots: object[] = [FREE]) {
-  return serveService((request) => {
+  return stubNetwork((request) => {
     const key = `${request.method} ${request.path.split("?")[0]}`;
     const override = overrides[key];
     if (override) return typeof override === "function" ? override(request) : override;
@@ -49,6 +52,10 @@ function service(overrides: Overrides = {}, slots: object[] = [FREE]) {
 }
 
 const user = userEvent.setup();
+const CALENDAR_ROUTES = standInRoutes({
+  "(tabs)/complejo/[id]": ComplexScreen,
+  "(tabs)/complejo/[id]/[sport]": CourtsScreen,
+});
 const button = (name: string) => screen.getByRole("button", { name });
 const availabilityDays = (network: ReturnType<typeof service>) =>
   network.paths().filter((p) => p.startsWith("/courts/")).map((p) => p.split("date=")[1]);
@@ -62,7 +69,7 @@ beforeEach(() => {
 describe("the complex page", () => {
   test("shows the complex and leads to each sport's courts", async () => {
     service();
-    await openBooking("/complejo/k1");
+    await openApp({ url: "/complejo/k1" });
     expect(await screen.findByRole("header", { name: "LA REDONDA" })).toBeOnTheScreen();
     expect(screen.getByText("Córdoba")).toBeOnTheScreen();
     expect(screen.getByText("Av. Siempre Viva 742, Córdoba")).toBeOnTheScreen();
@@ -78,7 +85,7 @@ describe("the complex page", () => {
     ["a network failure", new TypeError("Network request failed"), "Error"],
   ])("%s shows under the heading-less page, which still offers no sports", async (_case, failure, text) => {
     service({ "GET /complexes/k1": failure });
-    await openBooking("/complejo/k1");
+    await openApp({ url: "/complejo/k1" });
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByRole("header", { name: "COMPLEJO" })).toBeOnTheScreen();
     expect(screen.getByText("Complejo")).toBeOnTheScreen();
@@ -92,7 +99,7 @@ describe("the complex page", () => {
     ["a record without its texts", json(200, { name: null, sports: null })],
   ])("%s still draws the page, titled Complejo and without sports", async (_case, answer) => {
     service({ "GET /complexes/k1": answer });
-    await openBooking("/complejo/k1");
+    await openApp({ url: "/complejo/k1" });
     await act(async () => undefined);
     expect(screen.getByRole("header", { name: "COMPLEJO" })).toBeOnTheScreen();
     expect(screen.getByText("Elige la disciplina")).toBeOnTheScreen();
@@ -104,7 +111,7 @@ describe("the complex page", () => {
 describe("the chosen day and the route", () => {
   test("opened without a day, today is chosen, written into the route and remembered", async () => {
     const network = service();
-    await openBooking("/complejo/k1/futbol");
+    await openApp({ url: "/complejo/k1/futbol" });
     const today = todayIso();
     await screen.findByText("Cancha 1");
     expect(screen).toHavePathnameWithParams(`/complejo/k1/futbol?fecha=${today}`);
@@ -115,7 +122,7 @@ describe("the chosen day and the route", () => {
 
   test.each(["2027-3-2", "2027-03-02T10:00", "pasado-mañ", "2027-02-30"])("a route day %j is ignored for today", async (fecha) => {
     const network = service();
-    await openBooking(`/complejo/k1/futbol?fecha=${encodeURIComponent(fecha)}`);
+    await openApp({ url: `/complejo/k1/futbol?fecha=${encodeURIComponent(fecha)}` });
     await screen.findByText("Cancha 1");
     expect(availabilityDays(network)).toEqual([todayIso()]);
     expect(screen).toHavePathnameWithParams(`/complejo/k1/futbol?fecha=${todayIso()}`);
@@ -135,7 +142,7 @@ describe("walking the calendar", () => {
   test("months step from today's month up to the limit's, each step choosing a day that loads", async () => {
     const walker = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const network = service();
-    await openBooking("/complejo/k1/futbol");
+    await openApp({ routes: CALENDAR_ROUTES, url: "/complejo/k1/futbol" });
     await screen.findByText("Agosto 2027");
     expect(button("Anterior")).toBeDisabled();
     expect(screen.getByText("Horarios del 31/08/2027. Hasta 6 meses de anticipación.")).toBeOnTheScreen();
@@ -177,7 +184,7 @@ describe("walking the calendar", () => {
 
   test("a day given in the route is the chosen one", async () => {
     const network = service();
-    await openBooking("/complejo/k1/futbol?fecha=2027-10-15");
+    await openApp({ routes: CALENDAR_ROUTES, url: "/complejo/k1/futbol?fecha=2027-10-15" });
     expect(await screen.findByText("Octubre 2027")).toBeOnTheScreen();
     expect(day(15).props.accessibilityState).toMatchObject({ selected: true });
     await act(async () => undefined);
@@ -198,18 +205,18 @@ describe("the courts and their slots", () => {
     ["in an unknown state", { available: false, state: "blocked" }, "19:00 Ocupado", false],
   ])("a slot %s (%j) reads %j; pressable: %s", async (_case, look, name, pressable) => {
     service({}, [{ ...FREE, ...look }]);
-    await openBooking("/complejo/k1/futbol?fecha=2027-03-02");
+    await openApp({ url: "/complejo/k1/futbol?fecha=2027-03-02" });
     const tile = await screen.findByRole("button", { name });
     if (pressable) expect(tile).toBeEnabled();
     else expect(tile).toBeDisabled();
-    expect(screen.queryByText("Reservar") !== null).toBe(pressable);
+    expect(within(tile).queryByText("Reservar") !== null).toBe(pressable);
     await user.press(tile);
     expect(lastAlert() !== undefined).toBe(pressable);
   });
 
   test("each court shows its name and kind of play with its size", async () => {
     service();
-    await openBooking("/complejo/k1/futbol");
+    await openApp({ url: "/complejo/k1/futbol" });
     expect(await screen.findByText("Cancha 1")).toBeOnTheScreen();
     expect(screen.getByText("Fútbol 5 · 40 x 20 m")).toBeOnTheScreen();
   });
@@ -222,7 +229,7 @@ describe("the courts and their slots", () => {
     service({
       "GET /courts/c1/availability": () => (fail ? failure : json(200, { slots: [FREE] })),
     });
-    await openBooking("/complejo/k1/futbol");
+    await openApp({ url: "/complejo/k1/futbol" });
     await screen.findByText("Cancha 1");
     fail = true;
     await user.press(button("Siguiente"));
@@ -236,7 +243,7 @@ describe("requesting a court's slot", () => {
 
   async function openDialog(role: Role | null, overrides: Overrides = {}) {
     const network = service(overrides);
-    await openBooking("/complejo/k1/futbol?fecha=2027-03-02", role);
+    await openApp({ url: "/complejo/k1/futbol?fecha=2027-03-02", role: role });
     await user.press(await screen.findByRole("button", { name: `19:00 ${formatArs(1_200_000)}` }));
     return network;
   }
@@ -264,7 +271,8 @@ describe("requesting a court's slot", () => {
   test("a visitor's Pedir leads to sign-in without a request", async () => {
     const network = await openDialog(null);
     await act(async () => pressAlertButton("Pedir"));
-    expect(await screen.findByText("Estás en /ingresar")).toBeOnTheScreen();
+    expect(await screen.findByRole("header", { name: "INGRESAR" })).toBeOnTheScreen();
+    expect(screen).toHavePathname("/ingresar");
     expect(network.paths("POST")).toEqual([]);
   });
 
@@ -278,7 +286,7 @@ describe("requesting a court's slot", () => {
   test("a sent request waits, offers WhatsApp with the complex and reloads the day", async () => {
     const network = await openDialog("PLAYER");
     await act(async () => pressAlertButton("Pedir"));
-    expect(network.sent.find((r) => r.method === "POST")).toMatchObject({
+    expect(network.calls.find((r) => r.method === "POST")).toMatchObject({
       path: "/bookings",
       token: "tok-PLAYER",
       body: { courtId: "c1", startsAt: FREE.startsAt },
@@ -295,7 +303,7 @@ describe("requesting a court's slot", () => {
 
   test("a request answered after another day was chosen reloads the day on show", async () => {
     let answerRequest = () => undefined as void;
-    const request = new Promise<Answer>((resolve) => {
+    const request = new Promise<Reply>((resolve) => {
       answerRequest = () => resolve(json(201, { id: "b1", status: "PENDING" }));
     });
     const later = { ...FREE, startsAt: at(20) };

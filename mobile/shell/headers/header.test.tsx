@@ -1,29 +1,21 @@
-import { fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import type { Role } from "@tarvuna/contract";
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { stored } from "../../platform/secureStore.fake";
-import { SESSION_KEY } from "../../service/session";
-import { restartSectionHistory } from "../sections/sectionHistory";
+import { stubNetwork, type Network } from "../../test/network";
+import { openApp } from "../../test/openApp";
 import { roleLabel } from "./roleLabel";
 
-const counts = { unread: 0 };
-jest.mock("../../service/inboxPoller", () => ({
-  ...jest.requireActual("../../service/inboxPoller"),
-  useUnread: () => counts.unread,
-}));
+// The account a case signs in with before it opens the app; none for a visitor.
+let account: { role: Role; fullName?: string } | null = null;
+const signIn = (role: Role, fullName?: string) => {
+  account = { role, fullName };
+};
+const open = (url: string) => openApp({ url, role: account?.role ?? null, fullName: account?.fullName });
 
-const signIn = (role: string, fullName = "Ana Pérez") =>
-  stored.set(
-    SESSION_KEY,
-    JSON.stringify({
-      accessToken: "tok-1",
-      user: { id: "u1", fullName, email: "ana@x.ar", role, emailVerified: true },
-    }),
-  );
-
+let network: Network;
 beforeEach(() => {
-  stored.clear();
-  counts.unread = 0;
-  restartSectionHistory();
+  account = null;
+  network = stubNetwork();
 });
 
 describe("the bell", () => {
@@ -32,9 +24,11 @@ describe("the bell", () => {
     [3, "3"],
     [10, "9+"],
   ])("%i unread notices show the count %s", async (unread, badge) => {
-    counts.unread = unread;
-    renderRouter("./routes", { initialUrl: "/ranking" });
+    network.setInbox({ unread });
+    signIn("PLAYER");
+    await open("/ranking");
     const bell = await screen.findByRole("button", { name: "Notificaciones" });
+    if (badge) await waitFor(() => expect(bell).toHaveTextContent(badge));
     for (const text of ["3", "9+"]) {
       if (text === badge) expect(bell).toHaveTextContent(text);
       else expect(bell).not.toHaveTextContent(text);
@@ -42,14 +36,14 @@ describe("the bell", () => {
   });
 
   test("signed out, the bell leads to the sign-in screen", async () => {
-    renderRouter("./routes", { initialUrl: "/ranking" });
+    await open("/ranking");
     fireEvent.press(await screen.findByRole("button", { name: "Notificaciones" }));
     expect(screen).toHavePathname("/ingresar");
   });
 
   test("signed in, the bell leads to the notices", async () => {
     signIn("PLAYER");
-    renderRouter("./routes", { initialUrl: "/ranking" });
+    await open("/ranking");
     await screen.findByText("Ana Pérez");
     fireEvent.press(screen.getByRole("button", { name: "Notificaciones" }));
     expect(screen).toHavePathname("/notificaciones");
@@ -62,8 +56,8 @@ describe("who is signed in", () => {
     ["OWNER", "Dueño"],
     ["ADMIN", "Admin"],
   ])("signed in as %s, the name is labelled %s and leads to the card", async (role, label) => {
-    signIn(role);
-    renderRouter("./routes", { initialUrl: "/equipos" });
+    signIn(role as Role);
+    await open("/equipos");
     expect(await screen.findByText("Ana Pérez")).toBeVisible();
     expect(screen.getByText(label)).toBeVisible();
     fireEvent.press(screen.getByText("Ana Pérez"));
@@ -72,14 +66,14 @@ describe("who is signed in", () => {
 
   test("a long name keeps to one line above its role", async () => {
     signIn("OWNER", "María Florencia de los Ángeles Etcheverry Pueyrredón");
-    renderRouter("./routes", { initialUrl: "/" });
+    await open("/");
     const name = await screen.findByText("María Florencia de los Ángeles Etcheverry Pueyrredón");
     expect(name).toHaveProp("numberOfLines", 1);
     expect(screen.getByText("Dueño")).toBeVisible();
   });
 
   test("signed out, the header offers to sign in", async () => {
-    renderRouter("./routes", { initialUrl: "/equipos" });
+    await open("/equipos");
     fireEvent.press(await screen.findByText("Ingresar"));
     expect(screen).toHavePathname("/ingresar");
   });
@@ -97,7 +91,7 @@ describe("who is signed in", () => {
 
 describe("the root header", () => {
   test("the sign-in screen pushed over a tab gets a back mark that returns to it", async () => {
-    renderRouter("./routes", { initialUrl: "/equipos" });
+    await open("/equipos");
     fireEvent.press(await screen.findByText("Ingresar"));
     expect(await screen.findByRole("header", { name: "INGRESAR" })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Volver" }));

@@ -1,29 +1,15 @@
-import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import { router } from "expo-router";
+import type { Role } from "@tarvuna/contract";
+import { act, fireEvent, screen } from "expo-router/testing-library";
 
 import { pressBack } from "../../platform/backButton.fake";
 import { hideKeyboard, showKeyboard } from "../../platform/keyboard.fake";
-import { stored } from "../../platform/secureStore.fake";
-import { SESSION_KEY } from "../../service/session";
-import { forgetViews } from "../sections/rememberedViews";
-import { restartSectionHistory } from "../sections/sectionHistory";
-
-const counts = { chats: 0 };
-jest.mock("../../service/inboxPoller", () => ({
-  ...jest.requireActual("../../service/inboxPoller"),
-  useChatUnread: () => counts.chats,
-}));
-
-const user = (role: string) => ({
-  accessToken: "tok-1",
-  user: { id: "u1", fullName: "Ana Pérez", email: "ana@x.ar", role, emailVerified: true },
-});
+import { stubNetwork, type Network } from "../../test/network";
+import { go, openApp } from "../../test/openApp";
 
 // A tab button is announced as "<label>, tab, <n> of <m>".
 const tabButton = (label: string) =>
   screen.queryByRole("button", { name: new RegExp(`^${label}, tab,`) });
 const backMark = () => screen.queryByRole("button", { name: "Volver" });
-const go = (path: string) => act(() => router.push(path));
 function back(): boolean {
   let consumed = false;
   act(() => {
@@ -32,18 +18,15 @@ function back(): boolean {
   return consumed;
 }
 
-async function open(initialUrl: string, role?: string) {
-  if (role) stored.set(SESSION_KEY, JSON.stringify(user(role)));
-  renderRouter("./routes", { initialUrl });
+async function open(url: string, role?: Role) {
+  await openApp({ url, role });
   if (role) await screen.findByText("Ana Pérez");
   else await screen.findByText("Ingresar");
 }
 
+let network: Network;
 beforeEach(() => {
-  stored.clear();
-  counts.chats = 0;
-  restartSectionHistory();
-  forgetViews();
+  network = stubNetwork();
 });
 
 const EVERY_LABEL = ["Reservar", "Ranking", "Equipos", "Chat", "Retos", "Mis complejos", "Revisión", "Estadísticas", "Mi carta", "Avisos"];
@@ -55,7 +38,7 @@ describe("tab buttons", () => {
     ["an owner", "OWNER", ["Reservar", "Ranking", "Equipos", "Chat", "Mis complejos"]],
     ["an admin", "ADMIN", ["Reservar", "Ranking", "Equipos", "Chat", "Revisión", "Estadísticas"]],
   ])("%s sees only their buttons", async (_who, role, shown) => {
-    await open("/", role);
+    await open("/", role as Role | undefined);
     for (const label of EVERY_LABEL) {
       if (shown.includes(label)) expect(tabButton(label)).toBeVisible();
       else expect(tabButton(label)).toBeNull();
@@ -81,11 +64,13 @@ describe("tab buttons", () => {
     [7, "7"],
     [12, "9+"],
   ])("%i unread chats show the badge %s", async (chats, badge) => {
-    counts.chats = chats;
+    network.setInbox({ chats });
     await open("/", "PLAYER");
+    // The count arrives with the first poll, after the first draw; the badge then fades in,
+    // an animation the test renderer does not run.
+    if (badge) expect(await screen.findByText(badge)).toBeOnTheScreen();
     for (const text of ["7", "9+"]) {
-      if (text === badge) expect(screen.getByText(text)).toBeVisible();
-      else expect(screen.queryByText(text)).toBeNull();
+      if (text !== badge) expect(screen.queryByText(text)).toBeNull();
     }
   });
 });
