@@ -1,5 +1,5 @@
-import { isAccountPath } from "./accountPaths";
-import { pathOnly, sectionRootOf } from "./sectionPaths";
+import { isAccountPath, sectionRootOf } from "./routeTable";
+import { pathOnly } from "./sectionPaths";
 
 /** The part of the router the history drives: navigate brings up the tab holding a path. */
 export type Navigate = { navigate(target: string): void };

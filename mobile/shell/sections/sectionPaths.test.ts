@@ -55,21 +55,22 @@ describe("section keys", () => {
 
 describe("the view remembered on show", () => {
   test.each([
-    ["/complejo/5", undefined, { key: "reserva", view: "/complejo/5" }],
-    ["/chat/7", undefined, { key: "chat", view: "/chat/7" }],
-    ["/equipo/3", "2026-05-01", { key: "equipos", view: "/equipo/3" }],
-    ["/complejo/5/futbol", "2026-05-01", { key: "reserva", view: "/complejo/5/futbol?fecha=2026-05-01" }],
-  ])("%s with fecha %s is remembered", (path, fecha, remembered) => {
-    expect(viewToRemember(path, fecha)).toEqual(remembered);
+    ["/", { key: "reserva", view: "/" }],
+    ["/complejo/5", { key: "reserva", view: "/complejo/5" }],
+    ["/chat/7", { key: "chat", view: "/chat/7" }],
+    ["/equipo/3", { key: "equipos", view: "/equipo/3" }],
+    ["/mis-complejos/7", { key: "complejos", view: "/mis-complejos/7" }],
+  ])("%s is remembered by the tab area", (path, remembered) => {
+    expect(viewToRemember(path)).toEqual(remembered);
   });
 
   test.each([
-    ["/ranking", undefined, "the rankings keep their own view with the sport"],
-    ["/jugador/9", undefined, "a public player page is nobody's view"],
-    ["/notificaciones", undefined, "the notices belong to no section"],
-    ["/complejo/5/futbol", undefined, "a calendar without its day"],
-    ["/complejo/5/futbol", "2026-5-1", "a calendar with a day cut short"],
-  ])("%s with fecha %s is not remembered: %s", (path, fecha, _why) => {
-    expect(viewToRemember(path, fecha)).toBeNull();
+    ["/ranking", "the rankings keep their own view with the sport"],
+    ["/complejo/5/futbol", "the calendar keeps its own view with the day"],
+    ["/jugador/9", "a public player page is nobody's view"],
+    ["/notificaciones", "the notices belong to no section"],
+    ["/ingresar", "the account screens belong to no section"],
+  ])("%s is not remembered by the tab area: %s", (path, _why) => {
+    expect(viewToRemember(path)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useGlobalSearchParams, usePathname, useRouter } from "expo-router";
+import { usePathname, useRouter } from "expo-router";
 import { Tabs } from "expo-router/js-tabs";
 import { useEffect } from "react";
 import { StyleSheet } from "react-native";
@@ -12,7 +12,6 @@ import { TabGlyph } from "../glyphs/TabGlyph";
 import { SectionHeader } from "../headers/SectionHeader";
 import { colors, onGold } from "../kit/colors";
 import { rememberView } from "../sections/rememberedViews";
-import { notePath } from "../sections/sectionHistory";
 import { viewToRemember } from "../sections/sectionPaths";
 import { answerBack } from "./hardwareBack";
 import { crowdedBar, showsButton, TAB_ENTRIES } from "./tabEntries";
@@ -29,19 +28,16 @@ export function TabsLayout() {
   const chatBadge = countLabel(useChatUnread());
   const router = useRouter();
   const path = usePathname();
-  const { fecha } = useGlobalSearchParams<{ fecha?: string }>();
   const keyboardShown = useKeyboardShown();
   const crowded = crowdedBar(TAB_ENTRIES.filter((entry) => showsButton(entry, role)).length);
   const { bottom } = useSafeAreaInsets();
 
+  // The section history notes the path where the header draws; screens that keep their own
+  // view (the rankings' sport, the calendar's day) remember it themselves.
   useEffect(() => {
-    notePath(path);
-  }, [path]);
-
-  useEffect(() => {
-    const remembered = viewToRemember(path, typeof fecha === "string" ? fecha : undefined);
+    const remembered = viewToRemember(path);
     if (remembered) rememberView(remembered.key, remembered.view);
-  }, [path, fecha]);
+  }, [path]);
 
   // Added again on every path change so that it is asked before the router's own handler.
   useEffect(() => backButton.onPress(() => answerBack(path, router)), [path, router]);

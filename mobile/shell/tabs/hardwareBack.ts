@@ -1,4 +1,4 @@
-import { isAboveTabArea } from "../sections/accountPaths";
+import { isAboveTabArea } from "../sections/routeTable";
 import { currentFloor, retreat, type Navigate } from "../sections/sectionHistory";
 
 /**
