@@ -77,7 +77,7 @@ export function LoginScreen() {
         autoCorrect={false}
         keyboardType="email-address"
       />
-      <SecretField placeholder="Contraseña" value={password} onChangeText={setPassword} secureTextEntry />
+      <SecretField placeholder="Contraseña" value={password} onChangeText={setPassword} />
       <FormLine tone="error" text={error} />
       {codeBlock ? (
         <>

@@ -6,12 +6,14 @@ import { Field, type FieldProps } from "./Field";
 
 const EYE = 32;
 
-/** A `Field` for a password, with an eye that shows or hides what was typed. */
-export function SecretField({ style, ...props }: FieldProps) {
+/**
+ * A `Field` for a password, with an eye that shows or hides what was typed. The eye alone
+ * decides, so the field takes no secure entry of its caller.
+ */
+export function SecretField({ style, ...props }: Omit<FieldProps, "secureTextEntry">) {
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.box}>
-      {/* The eye alone decides: a caller's secure entry would lock the text out of sight. */}
       <Field {...props} style={[style, styles.roomForEye]} secureTextEntry={!open} />
       <Pressable
         accessibilityRole="button"

@@ -23,12 +23,6 @@ describe("SecretField", () => {
     fireEvent.press(screen.getByRole("button", { name: "Ocultar contraseña" }));
     expect(input).toHaveProp("secureTextEntry", true);
   });
-
-  test("a caller asking for secure entry still sees the text with the eye open", () => {
-    render(<SecretField placeholder="Contraseña" value="secreta" secureTextEntry />);
-    fireEvent.press(screen.getByRole("button", { name: "Mostrar contraseña" }));
-    expect(screen.getByDisplayValue("secreta")).toHaveProp("secureTextEntry", false);
-  });
 });
 
 describe("Score", () => {
