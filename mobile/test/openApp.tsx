@@ -29,6 +29,8 @@ type Opening = {
    * stand-in layouts of `standIns` instead.
    */
   routes?: Parameters<typeof renderRouter>[0];
+  /** The heading of the screen to wait for before the test goes on. */
+  title?: string;
 };
 
 /**
@@ -36,7 +38,7 @@ type Opening = {
  * a fresh section history, and the platform fakes of the jest setup. The stored session
  * arrives a moment after the first draw, as it does on a phone; this waits for it.
  */
-export async function openApp({ url = "/", role = null, fullName, from, routes = "./routes" }: Opening = {}) {
+export async function openApp({ url = "/", role = null, fullName, from, routes = "./routes", title }: Opening = {}) {
   stored.clear();
   restartSectionHistory();
   forgetViews();
@@ -45,6 +47,7 @@ export async function openApp({ url = "/", role = null, fullName, from, routes =
   await act(async () => undefined);
   await act(async () => undefined);
   if (from) go(url);
+  if (title) await screen.findByRole("header", { name: title });
   return screen;
 }
 

@@ -8,18 +8,6 @@ import { SESSION_KEY } from "../../service/session";
 import { inOrder, json, type Reply, stubNetwork, held, type Call } from "../../test/network";
 import { openApp } from "../../test/openApp";
 
-/** Opens `path` the way a user gets there: from a screen of the tab area (the rankings). */
-async function openFromRanking(path: string, title: string) {
-  await openApp({ from: "/ranking", url: path });
-  await screen.findByRole("header", { name: title });
-}
-
-/** Opens `path` straight from its address, as a web link does. */
-async function openDirectly(path: string, title: string) {
-  await openApp({ url: path });
-  await screen.findByRole("header", { name: title });
-}
-
 const ana = {
   accessToken: "tok-ana",
   user: { id: "u1", fullName: "Ana Pérez", email: "ana@x.ar", role: "PLAYER", emailVerified: true },
@@ -41,7 +29,7 @@ async function signIn(email = "ana@x.ar", password = "clave-123") {
 
 async function refusedForConfirmation(...later: Reply[]) {
   const sent = stubNetwork(inOrder(refused(CONFIRM_FIRST), ...later)).calls;
-  await openFromRanking("/ingresar", "INGRESAR");
+  await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
   await signIn();
   await screen.findByText(CONFIRM_FIRST);
   return sent;
@@ -54,7 +42,7 @@ beforeEach(() => {
 describe("signing in", () => {
   test("sends the e-mail and password as typed, keeps the session and returns where the user was", async () => {
     const sent = stubNetwork(inOrder(json(200, ana))).calls;
-    await openFromRanking("/ingresar", "INGRESAR");
+    await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn(" Ana@X.ar", "clave 123 ");
     await act(async () => undefined);
     expect(screen).toHavePathname("/ranking");
@@ -67,7 +55,7 @@ describe("signing in", () => {
 
   test("opened straight from its address, a sign-in leads home", async () => {
     stubNetwork(inOrder(json(200, ana)));
-    await openDirectly("/ingresar", "INGRESAR");
+    await openApp({ url: "/ingresar", title: "INGRESAR" });
     await signIn();
     await act(async () => undefined);
     expect(screen).toHavePathname("/");
@@ -75,7 +63,7 @@ describe("signing in", () => {
 
   test("two accepted presses close the sign-in screen once, not the screen below it", async () => {
     const network = stubNetwork(held);
-    await openFromRanking("/ingresar", "INGRESAR");
+    await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn();
     await user.press(button("Entrar"));
     expect(network.calls).toHaveLength(2);
@@ -88,7 +76,7 @@ describe("signing in", () => {
 
   test("a sign-in accepted after the user went back signs in and leaves the screen on show alone", async () => {
     const network = stubNetwork(held);
-    await openFromRanking("/ingresar", "INGRESAR");
+    await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn();
     act(() => router.back());
     expect(await screen.findByRole("header", { name: "RANKING" })).toBeOnTheScreen();
@@ -104,7 +92,7 @@ describe("signing in", () => {
     ["a network failure", new TypeError("Network request failed"), "No se pudo ingresar"],
   ])("%s is shown in the error line, the fields keep what was typed", async (_case, answer, text) => {
     stubNetwork(inOrder(answer));
-    await openFromRanking("/ingresar", "INGRESAR");
+    await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn();
     expect(await screen.findByText(text)).toBeVisible();
     expect(screen.getByPlaceholderText("Email")).toHaveDisplayValue("ana@x.ar");
@@ -116,14 +104,14 @@ describe("signing in", () => {
   test("a session the phone cannot store is said in the error line", async () => {
     jest.spyOn(secureStore, "set").mockRejectedValueOnce(new Error("No se pudo guardar la sesión"));
     stubNetwork(inOrder(json(200, ana)));
-    await openFromRanking("/ingresar", "INGRESAR");
+    await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn();
     expect(await screen.findByText("No se pudo guardar la sesión")).toBeVisible();
   });
 
   test("an earlier error is gone while the next attempt runs", async () => {
     stubNetwork(inOrder(json(401, { message: "Correo o contraseña incorrectos." })));
-    await openFromRanking("/ingresar", "INGRESAR");
+    await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn();
     await screen.findByText("Correo o contraseña incorrectos.");
     stubNetwork(held);
@@ -210,7 +198,7 @@ describe("ways on from sign-in", () => {
     ["Crear cuenta", "/registro", "REGISTRO"],
   ])("%s opens %s above the sign-in screen", async (label, path, title) => {
     stubNetwork(inOrder(new Error("not answered")));
-    await openFromRanking("/ingresar", "INGRESAR");
+    await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await user.press(button(label));
     expect(await screen.findByRole("header", { name: title })).toBeOnTheScreen();
     expect(screen).toHavePathname(path);

@@ -7,18 +7,6 @@ import { SESSION_KEY } from "../../service/session";
 import { inOrder, json, type Reply, stubNetwork, held, type Call } from "../../test/network";
 import { openApp } from "../../test/openApp";
 
-/** Opens `path` the way a user gets there: from a screen of the tab area (the rankings). */
-async function openFromRanking(path: string, title: string) {
-  await openApp({ from: "/ranking", url: path });
-  await screen.findByRole("header", { name: title });
-}
-
-/** Opens `path` straight from its address, as a web link does. */
-async function openDirectly(path: string, title: string) {
-  await openApp({ url: path });
-  await screen.findByRole("header", { name: title });
-}
-
 const ana = {
   accessToken: "tok-ana",
   user: { id: "u1", fullName: "Ana Pérez", email: "ana@x.ar", role: "PLAYER", emailVerified: true },
@@ -33,7 +21,7 @@ const bodies = (sent: Call[]) => sent.map((request) => request.body ?? null);
 
 /** From the tab area to sign-in (with an e-mail typed there) and on to recovery. */
 async function openFromSignIn() {
-  await openFromRanking("/ingresar", "INGRESAR");
+  await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
   await user.type(field("Email"), "vieja@x.ar");
   await user.press(button("Olvidé mi contraseña"));
   await screen.findByRole("header", { name: "RECUPERAR" });
@@ -113,7 +101,7 @@ describe("asking for a code", () => {
 
   test("opened straight from its address, Volver a ingresar still leads to sign-in", async () => {
     stubNetwork(inOrder(new Error("no call expected")));
-    await openDirectly("/recuperar", "RECUPERAR");
+    await openApp({ url: "/recuperar", title: "RECUPERAR" });
     await user.press(button("Volver a ingresar"));
     expect(await screen.findByRole("header", { name: "INGRESAR" })).toBeOnTheScreen();
     expect(screen).toHavePathname("/ingresar");
@@ -177,7 +165,7 @@ describe("choosing the new password", () => {
 
   test("with sign-in opened by address, the sign-in after a password change leads home", async () => {
     stubNetwork(inOrder(json(200, SENT), json(200, CHANGED), json(200, ana)));
-    await openDirectly("/ingresar", "INGRESAR");
+    await openApp({ url: "/ingresar", title: "INGRESAR" });
     await user.press(button("Olvidé mi contraseña"));
     await user.type(await screen.findByPlaceholderText("Email"), "ana@x.ar");
     await user.press(button("Enviar código"));

@@ -7,12 +7,6 @@ import { SESSION_KEY } from "../../service/session";
 import { inOrder, json, type Reply, stubNetwork, held, type Call } from "../../test/network";
 import { openApp } from "../../test/openApp";
 
-/** Opens `path` the way a user gets there: from a screen of the tab area (the rankings). */
-async function openFromRanking(path: string, title: string) {
-  await openApp({ from: "/ranking", url: path });
-  await screen.findByRole("header", { name: title });
-}
-
 const ACCEPTANCE = "Acepto los términos y el acuerdo de Norvexa.";
 const CREATED = { email: "ana@x.ar", message: "Te enviamos un mensaje a ana@x.ar." };
 const session = (role: string) => ({
@@ -40,7 +34,7 @@ async function fillForm({ password = "clave-123", repeat = password, accept = tr
 
 async function atCodeStep(form: Form, ...later: Reply[]) {
   const sent = stubNetwork(inOrder(json(201, CREATED), ...later)).calls;
-  await openFromRanking("/registro", "REGISTRO");
+  await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
   await fillForm(form);
   await screen.findByRole("header", { name: "CORREO" });
   return sent;
@@ -58,7 +52,7 @@ describe("the form", () => {
     ["equal passwords with the terms not accepted", { accept: false }, "Tienes que aceptar los términos"],
   ])("%s are refused on the phone and nothing is sent", async (_case, form, text) => {
     const sent = stubNetwork(inOrder(new Error("no call expected"))).calls;
-    await openFromRanking("/registro", "REGISTRO");
+    await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     await fillForm(form);
     expect(await screen.findByText(text)).toBeVisible();
     expect(sent).toHaveLength(0);
@@ -86,7 +80,7 @@ describe("the form", () => {
 
   test("the role chips and the acceptance line show the choice", async () => {
     stubNetwork(inOrder(new Error("no call expected")));
-    await openFromRanking("/registro", "REGISTRO");
+    await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     expect(button("Jugador")).toBeSelected();
     expect(button("Dueño")).not.toBeSelected();
     expect(acceptance()).not.toBeChecked();
@@ -106,7 +100,7 @@ describe("the form", () => {
     ["a network failure", new TypeError("Network request failed"), "No se pudo crear la cuenta"],
   ])("%s keeps the form with everything typed", async (_case, answer, text) => {
     stubNetwork(inOrder(answer));
-    await openFromRanking("/registro", "REGISTRO");
+    await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     await fillForm({ chips: ["Dueño"] });
     expect(await screen.findByText(text)).toBeVisible();
     expect(screen.getByRole("header", { name: "REGISTRO" })).toBeOnTheScreen();
@@ -122,7 +116,7 @@ describe("the form", () => {
     ["before", [409, 201]],
   ])("a second press refused %s the first created the account leaves no error on the code step", async (_order, statuses) => {
     const network = stubNetwork(held);
-    await openFromRanking("/registro", "REGISTRO");
+    await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     await fillForm();
     await user.press(button("Registrarme"));
     expect(network.calls).toHaveLength(2);
@@ -137,7 +131,7 @@ describe("the form", () => {
 
   test("Leer términos opens the terms above the form, which is still there on return", async () => {
     stubNetwork(inOrder(new Error("not answered")));
-    await openFromRanking("/registro", "REGISTRO");
+    await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     await user.type(field("Nombre"), "Ana");
     await user.press(button("Leer términos"));
     expect(await screen.findByRole("header", { name: "TÉRMINOS" })).toBeOnTheScreen();
@@ -211,7 +205,7 @@ describe("the code step", () => {
 
   test("a resent message is noticed; the notice leaves while the next resend runs and comes back", async () => {
     const network = stubNetwork(held);
-    await openFromRanking("/registro", "REGISTRO");
+    await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     await fillForm();
     await act(async () => network.answer(201, CREATED));
     await screen.findByRole("header", { name: "CORREO" });

@@ -6,12 +6,6 @@ import { SESSION_KEY } from "../../service/session";
 import { inOrder, json, type Reply, stubNetwork, held } from "../../test/network";
 import { openApp } from "../../test/openApp";
 
-/** Opens `path` the way a user gets there: from a screen of the tab area (the rankings). */
-async function openFromRanking(path: string, title: string) {
-  await openApp({ from: "/ranking", url: path });
-  await screen.findByRole("header", { name: title });
-}
-
 const FIXED = "Crear una cuenta es aceptar este acuerdo.";
 const clauses = [
   { number: 2, title: "Cuenta", body: "Un correo tuyo." },
@@ -21,7 +15,7 @@ const clauses = [
 
 async function openTerms(answer: Reply) {
   const sent = stubNetwork(inOrder(answer)).calls;
-  await openFromRanking("/terminos", "TÉRMINOS");
+  await openApp({ from: "/ranking", url: "/terminos", title: "TÉRMINOS" });
   await act(async () => undefined);
   return sent;
 }
@@ -61,7 +55,7 @@ test("the terms are read once, without a token even when signed in, and say they
     JSON.stringify({ accessToken: "tok", user: { id: "u1", fullName: "Ana", role: "PLAYER" } }),
   );
   const network = stubNetwork(held);
-  await openFromRanking("/terminos", "TÉRMINOS");
+  await openApp({ from: "/ranking", url: "/terminos", title: "TÉRMINOS" });
   expect(screen.getByText("Cargando…")).toBeVisible();
   await act(async () => network.answer(200, { clauses }));
   expect(screen.queryByText("Cargando…")).toBeNull();

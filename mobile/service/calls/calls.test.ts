@@ -1,0 +1,190 @@
+import {
+  Availability,
+  ComplexDetail,
+  ComplexSummary,
+  Court,
+  FreeSlot,
+  MyBooking,
+  ScorerBoardRow,
+  Session,
+  SportList,
+  TeamBoardRow,
+  Terms,
+} from "@tarvuna/contract";
+
+import { json, stubNetwork, type Reply } from "../../test/network";
+import { login, terms } from "./accounts";
+import { requestBooking } from "./bookings";
+import { sports } from "./catalog";
+import { complex, complexCourts, complexes } from "./complexes";
+import { courtSlots } from "./courts";
+import { scorerBoard, teamBoard } from "./leaderboards";
+import { findSlots } from "./slots";
+
+const SPORT = { id: "1", slug: "futbol", name: "Fútbol" };
+const SUMMARY = {
+  id: "k1",
+  name: "La Redonda",
+  address: "Av. Siempre Viva 742",
+  city: "Córdoba",
+  capacity: 80,
+  photos: [{ id: "p1", url: "/uploads/p1.webp" }],
+  sports: [SPORT],
+};
+const DETAIL = {
+  ...SUMMARY,
+  description: "Canchas techadas",
+  phone: "351 555 1234",
+  amenities: ["Vestuarios"],
+  status: "APPROVED",
+  statusLabel: "Aprobado",
+};
+const COURT = {
+  id: "c1",
+  complexId: "k1",
+  name: "Cancha 1",
+  variant: "Fútbol 5",
+  lengthM: null,
+  widthM: 20,
+  sportId: "1",
+  sportSlug: "futbol",
+  sportName: "Fútbol",
+  active: true,
+};
+const SLOT = {
+  startsAt: "2027-03-02T19:00:00.000-03:00",
+  endsAt: "2027-03-02T20:00:00.000-03:00",
+  priceCents: 1_200_000,
+  available: true,
+  state: "free",
+};
+const FREE_SLOT = {
+  courtId: "c1",
+  complexId: "k1",
+  startsAt: SLOT.startsAt,
+  endsAt: SLOT.endsAt,
+  priceCents: 1_200_000,
+  complexName: "La Redonda",
+  courtName: "Cancha 1",
+  address: "Av. Siempre Viva 742",
+  city: "Córdoba",
+  sportSlug: "futbol",
+};
+const BOOKING = {
+  id: "b1",
+  courtId: "c1",
+  complexId: "k1",
+  complexName: "La Redonda",
+  courtName: "Cancha 1",
+  startsAt: SLOT.startsAt,
+  endsAt: SLOT.endsAt,
+  priceCents: 1_200_000,
+  status: "PENDING",
+  statusLabel: "En espera",
+  whatsappUrl: "https://wa.me/543515551234",
+};
+const TEAM = {
+  id: "t1",
+  name: "Los Pumas",
+  logoUrl: "",
+  elo: 1264.4,
+  sport: SPORT,
+  captainId: "u1",
+  rank: 1,
+};
+const SCORER = {
+  userId: "u2",
+  displayName: "Leo Gómez",
+  photoUrl: "",
+  online: false,
+  position: "DEL",
+  goals: 7,
+  rank: 1,
+};
+const SESSION = {
+  accessToken: "tok",
+  user: { id: "u1", fullName: "Ana Pérez", email: "ana@x.ar", role: "PLAYER", emailVerified: true },
+};
+const TERMS = { title: "Términos", clauses: [{ number: 1, title: "Uso", body: "Se usa bien." }] };
+
+type Case = [string, () => Promise<unknown>, { parse(value: unknown): unknown }, unknown, unknown];
+
+// Each call, the contract's schema of its answer, an answer the schema allows, and what the
+// call gives for it.
+const CASES: Case[] = [
+  ["the sports", () => sports(), SportList, [SPORT], [SPORT]],
+  ["the complexes", () => complexes("La"), ComplexSummary.array(), [SUMMARY], [SUMMARY]],
+  ["a complex's page", () => complex("k1"), ComplexDetail, DETAIL, DETAIL],
+  ["a complex's courts", () => complexCourts("k1", "futbol"), Court.array(), [COURT], [COURT]],
+  ["a court's day", () => courtSlots("c1", "2027-03-02"), Availability, { courtId: "c1", date: "2027-03-02", slots: [SLOT] }, [SLOT]],
+  ["the free slots", () => findSlots({ sport: "futbol", day: "2027-03-02", hour: 19 }), FreeSlot.array(), [FREE_SLOT], [FREE_SLOT]],
+  ["a booking request", () => requestBooking("tok", { courtId: "c1", startsAt: SLOT.startsAt }), MyBooking, BOOKING, BOOKING],
+  ["the team board", () => teamBoard("futbol"), TeamBoardRow.array(), [TEAM], [TEAM]],
+  ["the scorers", () => scorerBoard("futbol"), ScorerBoardRow.array(), [SCORER], [SCORER]],
+  ["a sign-in", () => login({ email: "ana@x.ar", password: "clave" }), Session, SESSION, SESSION],
+  ["the terms", () => terms(), Terms, TERMS, TERMS],
+];
+
+describe("answers the contract allows", () => {
+  test.each(CASES)("%s are read whole", async (_case, call, schema, answer, read) => {
+    expect(() => schema.parse(answer)).not.toThrow();
+    stubNetwork(() => json(200, answer));
+    await expect(call()).resolves.toEqual(read);
+  });
+});
+
+describe("answers that cannot be read", () => {
+  const unreadable: Reply = { status: 200, body: "<html>" };
+
+  test.each<[string, () => Promise<unknown>, unknown]>([
+    ["the sports", () => sports(), []],
+    ["the complexes", () => complexes(), []],
+    ["a complex's courts", () => complexCourts("k1", "futbol"), []],
+    ["a court's day", () => courtSlots("c1", "2027-03-02"), []],
+    ["the free slots", () => findSlots({ sport: "futbol", day: "2027-03-02", hour: null }), []],
+    ["a booking request", () => requestBooking("tok", { courtId: "c1", startsAt: SLOT.startsAt }), {}],
+    ["the terms", () => terms(), null],
+  ])("%s read as nothing to show", async (_case, call, nothing) => {
+    stubNetwork(() => unreadable);
+    await expect(call()).resolves.toEqual(nothing);
+  });
+
+  test("a complex's page without its texts still has texts to draw", async () => {
+    stubNetwork(() => json(200, { name: 7, sports: "futbol" }));
+    await expect(complex("k1")).resolves.toMatchObject({ name: "", city: "", address: "", description: "", sports: [] });
+  });
+
+  test("a sign-in answered without a token is a failure, not a session", async () => {
+    stubNetwork(() => json(200, { user: SESSION.user }));
+    await expect(login({ email: "ana@x.ar", password: "clave" })).rejects.toThrow("No se pudo completar la acción");
+  });
+
+  test.each([
+    ["a slot without its start", [{ ...FREE_SLOT, startsAt: undefined }, FREE_SLOT]],
+    ["a slot with its price as text", [{ ...FREE_SLOT, priceCents: "12000" }, FREE_SLOT]],
+    ["something that is no slot", ["19:00", FREE_SLOT]],
+  ])("in a list, %s is left out and the rest is kept", async (_case, answer) => {
+    stubNetwork(() => json(200, answer));
+    await expect(findSlots({ sport: "futbol", day: "2027-03-02", hour: null })).resolves.toEqual([FREE_SLOT]);
+  });
+
+  test("a slot state this build does not know reads as occupied", async () => {
+    stubNetwork(() => json(200, { slots: [{ ...SLOT, available: false, state: "blocked" }] }));
+    await expect(courtSlots("c1", "2027-03-02")).resolves.toEqual([{ ...SLOT, available: false, state: "occupied" }]);
+  });
+});
+
+describe("what is asked", () => {
+  test.each<[string, () => Promise<unknown>, string]>([
+    ["a search", () => complexes("  La Redonda "), "/complexes?q=La%20Redonda"],
+    ["a blank search", () => complexes("  "), "/complexes"],
+    ["slots at any hour", () => findSlots({ sport: "futbol", day: "2027-03-02", hour: null }), "/slots?sport=futbol&date=2027-03-02"],
+    ["slots at an hour", () => findSlots({ sport: "futbol", day: "2027-03-02", hour: 19 }), "/slots?sport=futbol&date=2027-03-02&hour=19"],
+    ["an identifier with a slash", () => complex("k/1"), "/complexes/k%2F1"],
+    ["courts of a sport", () => complexCourts("k1", "futbol"), "/complexes/k1/courts?sport=futbol"],
+  ])("%s asks %s", async (_case, call, path) => {
+    const network = stubNetwork(() => json(200, []));
+    await call();
+    expect(network.paths()).toEqual([path]);
+  });
+});
