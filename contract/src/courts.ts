@@ -30,6 +30,13 @@ export const Court = z.object({
 });
 export type Court = z.infer<typeof Court>;
 
+/** A court offered for a match of its sport, with the complex that holds it. */
+export const CourtChoice = Court.extend({ complexName: z.string() });
+export type CourtChoice = z.infer<typeof CourtChoice>;
+
+export const CourtChoiceQuery = z.object({ sport: labelled(PlainId(1, 40), "el deporte") });
+export type CourtChoiceQuery = z.infer<typeof CourtChoiceQuery>;
+
 export const CourtsQuery = z.object({ sport: labelled(PlainId(0, 40), "el deporte").optional() });
 export type CourtsQuery = z.infer<typeof CourtsQuery>;
 

@@ -13,3 +13,5 @@ export * from "./owner";
 export * from "./review";
 export * from "./leaderboards";
 export * from "./notices";
+export * from "./teams";
+export * from "./challenges";

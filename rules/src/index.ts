@@ -25,7 +25,7 @@ export { formatMinutes } from "./minutes";
 export { DEFAULT_TIMEZONE } from "./timeZone";
 export { INVALID_DATE_MESSAGE, InvalidDateError } from "./invalidDate";
 export type { Instant } from "./instant";
-export { todayIso, isoDateInZone, jsWeekday, dayInterval } from "./zonedDay";
+export { todayIso, isoDateInZone, jsWeekday, dayInterval, wallClockInZone } from "./zonedDay";
 export type { DayInterval } from "./zonedDay";
 export { buildSlots } from "./slots";
 export type { SlotRequest, Slot, TakenTime } from "./slots";

@@ -65,3 +65,25 @@ export function dayInterval(dateIso: string, zone?: string): DayInterval {
   const end = wallClockInstant(dateOrFail(dateIso), 24 * 60, resolved);
   return { start: new Date(start), end: new Date(end) };
 }
+
+const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})$/;
+
+/**
+ * The instant of a zone-less wall-clock text "YYYY-MM-DD HH:MM" (or with T) on the zone's
+ * clocks. A day that does not exist, an hour past 23:59, or a reading the clocks skip when they
+ * go forward is refused: a proposed match time nobody's clock will show is a mistake, not a
+ * time to move. A reading that happens twice means its first occurrence.
+ */
+export function wallClockInZone(text: string, zone?: string): Date {
+  const match = typeof text === "string" ? WALL_CLOCK.exec(text) : null;
+  if (!match) throw new InvalidDateError();
+  const [, dateIso, hh, mm] = match as unknown as [string, string, string, string];
+  const hour = Number(hh);
+  const minute = Number(mm);
+  if (hour > 23 || minute > 59) throw new InvalidDateError();
+  const resolved = zoneOrFail(zone);
+  const at = wallClockInstant(dateOrFail(dateIso), hour * 60 + minute, resolved);
+  const seen = instantIn(at, resolved);
+  if (!seen || seen.toISODate() !== dateIso || seen.hour !== hour || seen.minute !== minute) throw new InvalidDateError();
+  return new Date(at);
+}

@@ -6,6 +6,7 @@ import {
   isoDateInZone,
   jsWeekday,
   todayIso,
+  wallClockInZone,
 } from "../src";
 
 const HOUR = 3_600_000;
@@ -197,5 +198,33 @@ describe("the span of a day", () => {
     ["2011-12-30", "Pacific/Apia"],
   ])("%s in %s fails with Fecha inválida", (day, zone) => {
     fails(() => dayInterval(day, zone));
+  });
+});
+
+describe("a wall-clock time in a zone", () => {
+  it.each([
+    ["2026-03-02 19:00", DEFAULT_TIMEZONE, "2026-03-02T22:00:00.000Z"],
+    ["2026-03-02T19:00", DEFAULT_TIMEZONE, "2026-03-02T22:00:00.000Z"],
+    ["2026-03-02 23:59", DEFAULT_TIMEZONE, "2026-03-03T02:59:00.000Z"],
+    ["2026-03-29 01:30", "Europe/Madrid", "2026-03-29T00:30:00.000Z"],
+    // The clocks go back at 03:00: 02:30 happens twice and means its first occurrence.
+    ["2026-10-25 02:30", "Europe/Madrid", "2026-10-25T00:30:00.000Z"],
+  ])("%s in %s is %s", (text, zone, iso) => {
+    expect(wallClockInZone(text, zone).toISOString()).toBe(iso);
+  });
+
+  it.each([
+    ["2026-02-30 19:00", DEFAULT_TIMEZONE],
+    ["2026-03-02 24:00", DEFAULT_TIMEZONE],
+    ["2026-03-02 19:60", DEFAULT_TIMEZONE],
+    ["2026-03-02 9:00", DEFAULT_TIMEZONE],
+    [" 19:00", DEFAULT_TIMEZONE],
+    ["2026-03-02", DEFAULT_TIMEZONE],
+    ["2026-03-02 19:00-03:00", DEFAULT_TIMEZONE],
+    // Skipped when the clocks go forward from 02:00 to 03:00.
+    ["2026-03-29 02:30", "Europe/Madrid"],
+    ["2026-03-02 19:00", "Mars/Olympus"],
+  ])("%s in %s fails with Fecha inválida", (text, zone) => {
+    fails(() => wallClockInZone(text, zone));
   });
 });

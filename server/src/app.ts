@@ -19,6 +19,8 @@ import { accountsService } from "./modules/auth/service";
 import { bookingRoutes } from "./modules/bookings/routes";
 import { bookingsService } from "./modules/bookings/service";
 import { catalogRoutes } from "./modules/catalog/routes";
+import { challengeRoutes } from "./modules/challenges/routes";
+import { challengesService } from "./modules/challenges/service";
 import { catalogService } from "./modules/catalog/service";
 import { complexRoutes } from "./modules/complexes/routes";
 import { complexesService, placeAccess } from "./modules/complexes/service";
@@ -31,9 +33,13 @@ import { leaderboardRoutes } from "./modules/leaderboards/routes";
 import { leaderboardsService } from "./modules/leaderboards/service";
 import { noticesService } from "./modules/notices/service";
 import { ownerRoutes } from "./modules/owner/routes";
+import { playerRoutes } from "./modules/players/routes";
+import { playersService } from "./modules/players/service";
 import { ownerService } from "./modules/owner/service";
 import { slotRoutes } from "./modules/slots/routes";
 import { slotsService } from "./modules/slots/service";
+import { teamRoutes } from "./modules/teams/routes";
+import { teamsService } from "./modules/teams/service";
 import { termsRoutes } from "./modules/terms/routes";
 import { photoStore } from "./uploads/photos";
 import { uploadRoutes } from "./uploads/routes";
@@ -126,6 +132,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const slots = slotsService(db);
   const catalog = catalogService(db);
   const boards = leaderboardsService(db);
+  const players = playersService(db);
+  const teams = teamsService(db, { photos, notices });
+  const challenges = challengesService(db, { notices });
 
   // The sign-in guard of every route reads the accounts from the instance.
   app.decorate("accounts", accounts);
@@ -151,6 +160,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(slotRoutes, { slots });
       await api.register(bookingRoutes, { bookings });
       await api.register(leaderboardRoutes, { boards });
+      await api.register(playerRoutes, { players });
+      await api.register(teamRoutes, { teams });
+      await api.register(challengeRoutes, { challenges });
       await api.register(adminPlacesRoutes, { review });
     },
     { prefix: "/api" },

@@ -7,3 +7,5 @@ export * from "./places";
 export * from "./bookings";
 export * from "./notices";
 export * from "./teams";
+export * from "./challenges";
+export * from "./ratings";

@@ -1,5 +1,5 @@
 import { sql } from "drizzle-orm";
-import { check, doublePrecision, index, integer, pgTable, primaryKey, text, timestamp } from "drizzle-orm/pg-core";
+import { check, doublePrecision, foreignKey, index, integer, pgTable, primaryKey, text, timestamp, unique, uniqueIndex } from "drizzle-orm/pg-core";
 import { DEFAULT_ELO } from "@tarvuna/rules";
 import { users } from "./accounts";
 import { sports } from "./catalog";
@@ -18,6 +18,8 @@ export const teams = pgTable(
       .notNull()
       .references(() => users.id, { onDelete: "cascade" }),
     logoUrl: text("logo_url").notNull().default(""),
+    /** The stored picture behind `logoUrl`, so a new logo can let go of the old file. */
+    logoFile: text("logo_file"),
     elo: doublePrecision("elo").notNull().default(DEFAULT_ELO),
     wins: integer("wins").notNull().default(0),
     draws: integer("draws").notNull().default(0),
@@ -27,16 +29,24 @@ export const teams = pgTable(
   (t) => [
     check("teams_record_check", sql`${t.wins} >= 0 and ${t.draws} >= 0 and ${t.losses} >= 0`),
     index("teams_sport_elo_idx").on(t.sportId, t.elo),
+    // Two teams of one sport never share a name, whatever the letter case.
+    uniqueIndex("teams_sport_name_key").on(t.sportId, sql`lower(${t.name})`),
+    // The target of team_members' sport key, so a member's sport is always its team's.
+    unique("teams_id_sport_key").on(t.id, t.sportId),
   ],
 );
 
-/** Who plays in a team: members and players invited but not yet answering. */
+/**
+ * Who plays in a team: members and players invited but not yet answering. `sport_id` repeats
+ * the team's sport so the database itself keeps a player in one team per sport.
+ */
 export const teamMembers = pgTable(
   "team_members",
   {
     teamId: text("team_id")
       .notNull()
       .references(() => teams.id, { onDelete: "cascade" }),
+    sportId: text("sport_id").notNull(),
     userId: text("user_id")
       .notNull()
       .references(() => users.id, { onDelete: "cascade" }),
@@ -49,6 +59,8 @@ export const teamMembers = pgTable(
     check("team_members_role_check", sql`${t.role} in ('CAPTAIN', 'PLAYER')`),
     check("team_members_status_check", sql`${t.status} in ('ACTIVE', 'INVITED')`),
     index("team_members_user_idx").on(t.userId),
+    foreignKey({ name: "team_members_team_sport_fk", columns: [t.teamId, t.sportId], foreignColumns: [teams.id, teams.sportId] }).onDelete("cascade"),
+    uniqueIndex("team_members_one_team_per_sport_key").on(t.userId, t.sportId).where(sql`${t.status} = 'ACTIVE'`),
   ],
 );
 
@@ -57,6 +69,8 @@ export const matchResults = pgTable(
   "match_results",
   {
     id: text("id").primaryKey(),
+    /** The challenge whose confirmation made this result; one result per challenge at most. */
+    challengeId: text("challenge_id").unique(),
     sportId: text("sport_id")
       .notNull()
       .references(() => sports.id),

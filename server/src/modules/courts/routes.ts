@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import {
   Availability,
   Court,
+  CourtChoice,
+  CourtChoiceQuery,
   CourtsQuery,
   DateQuery,
   IdParams,
@@ -29,6 +31,12 @@ export const courtRoutes: FastifyPluginAsyncZod<{ courts: Courts }> = async (app
     "/complexes/:id/courts",
     { onRequest: viewer, schema: { tags: ["complejos"], params: IdParams, querystring: CourtsQuery, response: { 200: z.array(Court), ...refusals } } },
     async (req) => courts.ofComplex(req.params.id, req.query.sport, req.viewer),
+  );
+
+  app.get(
+    "/courts",
+    { schema: { tags, querystring: CourtChoiceQuery, response: { 200: z.array(CourtChoice), ...refusals } } },
+    async (req) => courts.forSport(req.query.sport),
   );
 
   app.post(

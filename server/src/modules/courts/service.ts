@@ -1,9 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { and, asc, eq, gt, gte, lt, type SQL } from "drizzle-orm";
-import type { Availability, Court, NewCourtBody, ScheduleAnswer, ScheduleBody, SessionUser } from "@tarvuna/contract";
+import type { Availability, Court, CourtChoice, NewCourtBody, ScheduleAnswer, ScheduleBody, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { isUniqueViolation } from "../../db/pgErrors";
-import { sports, bookings, courts, courtSchedules, liveBooking } from "../../db/schema";
+import { sports, bookings, complexes, courts, courtSchedules, liveBooking } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
 import { courtDaySlots, zonedDay } from "../../schedule/courtDay";
@@ -12,6 +12,9 @@ import { isOccupiedAhead, OCCUPIED_AHEAD } from "./deletion";
 import { courtColumns, courtRecord } from "./records";
 
 export { isOccupiedAhead, OCCUPIED_AHEAD } from "./deletion";
+
+/** A list to pick from, not a directory of every court of a sport. */
+const COURT_CHOICES = 200;
 
 export type Courts = ReturnType<typeof courtsService>;
 
@@ -39,6 +42,19 @@ export function courtsService(db: Db, deps: { photos: PhotoStore; access: PlaceA
   }
 
   return {
+    /** The courts a match of the sport can be proposed at: active, in approved complexes. */
+    async forSport(slug: string): Promise<CourtChoice[]> {
+      const rows = await db
+        .select({ ...courtColumns, complexName: complexes.name })
+        .from(courts)
+        .innerJoin(sports, eq(sports.id, courts.sportId))
+        .innerJoin(complexes, eq(complexes.id, courts.complexId))
+        .where(and(eq(sports.slug, slug), eq(courts.active, true), eq(complexes.status, "APPROVED")))
+        .orderBy(asc(complexes.name), asc(courts.name), asc(courts.id))
+        .limit(COURT_CHOICES);
+      return rows.map((r) => ({ ...courtRecord(r, photos), complexName: r.complexName }));
+    },
+
     /** Players see the active courts of approved complexes; the owner sees all of its own. */
     async ofComplex(complexId: string, sport: string | undefined, viewer: SessionUser | undefined): Promise<Court[]> {
       const complex = await access.findComplex(complexId);
