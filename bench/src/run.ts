@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces } from "./seedPlaces";
 import { slotsPlan } from "./slotsPlan";
+import { teamsFigures } from "./teams";
 import { scratchDatabase } from "../../testkit/databases";
 import { freePort } from "../../testkit/ports";
 
@@ -104,6 +105,7 @@ async function main() {
       headers: { authorization: `Bearer ${seeded.ownerToken}` },
     }),
   );
+  figures.push(...(await teamsFigures(base, path.join(dataDir, "outbox"), date, load)));
 
   const bareRps = figures[0]!.rps;
   console.log(`\n${DURATION_S}s per call, ${CONNECTIONS} connections, ${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "PGlite"}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? "?"})`);

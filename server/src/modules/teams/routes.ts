@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { IdParams, InviteBody, MemberParams, Membership, NewTeamBody, PhotoUploadBody, TeamRecord, TeamSummary, TeamsQuery } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
+import { sendJsonText } from "../../http/jsonText";
 import { refusals as refusalsOf } from "../../http/refusals";
 import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import type { Teams } from "./service";
@@ -16,7 +17,7 @@ export const teamRoutes: FastifyPluginAsyncZod<{ teams: Teams }> = async (app, {
   app.get(
     "/teams",
     { schema: { tags, querystring: TeamsQuery, response: { 200: z.array(TeamSummary), ...refusals } } },
-    async (req) => teams.list(req.query.sport, req.query.q),
+    async (req, reply) => sendJsonText(reply, await teams.listJson(req.query.sport, req.query.q)),
   );
 
   app.get(

@@ -14,7 +14,7 @@ import type { Notices } from "../notices/service";
 /** Members and pending invitations a team holds at most. */
 export const MAX_TEAM_MEMBERS = 30;
 /** How many teams of a sport a list gives: the ranking's head, or the best matches of a search. */
-const LIST_LIMIT = 100;
+const LIST_LIMIT = 50;
 
 const MSG = {
   noSport: "No conocemos ese deporte.",
@@ -39,7 +39,7 @@ type TeamRow = typeof teams.$inferSelect;
 
 // The ranking is polled every two seconds by everyone on the teams tab; between writes the
 // embedded database's answer is kept (see keptReads), elsewhere each poll is one indexed read.
-const rankingReads = keptReads<{ sport: Sport | null; teams: Omit<TeamSummary, "sport">[] }>(200);
+const rankingReads = keptReads<{ known: boolean; teams: string }>(200);
 
 export type Teams = ReturnType<typeof teamsService>;
 
@@ -105,13 +105,19 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
     record,
     findTeam,
 
-    /** A sport's teams, best rating first (the order of the team board); `q` narrows by name. */
-    async list(slug: string, q?: string): Promise<TeamSummary[]> {
+    /**
+     * A sport's teams, best rating first (the order of the team board); `q` narrows by name. The
+     * answer is the JSON text itself, built by the database in one indexed statement.
+     */
+    async listJson(slug: string, q?: string): Promise<string> {
       const text = (q ?? "").trim();
       const read = await rankingReads(db, `${slug}|${text}`, async () => {
-        const [row] = await jsonRows<{ sport: string | null; teams: string }>(
+        const [row] = await jsonRows<{ known: boolean; teams: string }>(
           db,
-          sql`with sport as (select ${sports.id} as id, ${sports.name} as name, ${sports.slug} as slug from ${sports} where ${sports.slug} = ${slug}),
+          sql`with sport as (
+            select ${sports.id} as id, json_build_object('id', ${sports.id}, 'name', ${sports.name}, 'slug', ${sports.slug}) as json
+            from ${sports} where ${sports.slug} = ${slug}
+          ),
           listed as (
             select ${teams.id} as id, ${teams.name} as name, ${teams.logoUrl} as logo_url, ${teams.elo} as elo, ${teams.captainId} as captain_id
             from ${teams}
@@ -119,18 +125,14 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
             order by ${teams.elo} desc, ${teams.name} asc, ${teams.id} asc
             limit ${LIST_LIMIT}
           )
-          select (select json_build_object('id', id, 'name', name, 'slug', slug) from sport)::text as sport,
-                 (select coalesce(json_agg(json_build_object('id', id, 'name', name, 'logoUrl', logo_url, 'elo', elo, 'captainId', captain_id)
-                         order by elo desc, name asc, id asc), '[]') from listed)::text as teams`,
+          select exists (select 1 from sport) as known,
+                 (select coalesce(json_agg(json_build_object('id', id, 'name', name, 'logoUrl', logo_url, 'elo', elo,
+                         'sport', (select json from sport), 'captainId', captain_id) order by elo desc, name asc, id asc), '[]') from listed)::text as teams`,
         );
-        return {
-          sport: row?.sport ? (JSON.parse(row.sport) as Sport) : null,
-          teams: JSON.parse(row?.teams ?? "[]") as Omit<TeamSummary, "sport">[],
-        };
+        return { known: row?.known === true, teams: row?.teams ?? "[]" };
       });
-      if (!read.sport) throw new AppError(400, MSG.noSport);
-      const sport = read.sport;
-      return read.teams.map((t) => ({ ...t, sport }));
+      if (!read.known) throw new AppError(400, MSG.noSport);
+      return read.teams;
     },
 
     /** The signed-in player's teams and invitations, in the order they came. */

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
+import { z } from "zod";
+import { TeamSummary } from "@tarvuna/contract";
 import { call, startTestApp, type TestApp } from "../../../test/harness";
 import { person, type Person } from "../../../test/places";
 
@@ -90,6 +92,9 @@ describe("the teams of a sport", () => {
     const id = await newTeam(cap, "Voley 100% Real", "5");
     const list = await api.get("/api/teams?sport=voley");
     expect(list.statusCode).toBe(200);
+    expect(list.headers["content-type"]).toBe("application/json; charset=utf-8");
+    // The database writes this answer itself, so it is held to the contract here.
+    expect(z.array(TeamSummary).parse(list.json())).toEqual(list.json());
     expect(list.json()).toEqual([
       { id, name: "Voley 100% Real", logoUrl: "", elo: 1200, captainId: cap.id, sport: { id: "5", name: "Vóley", slug: "voley" } },
     ]);
