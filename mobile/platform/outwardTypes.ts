@@ -15,3 +15,11 @@ export type ShareSheet = {
 export type LinkOpener = {
   open(url: string): Promise<void>;
 };
+
+/** The phone's photo library: access, and one picked image. */
+export type ImagePicker = {
+  /** Asks for access to the library; false when the user refuses it. */
+  askLibrary(): Promise<boolean>;
+  /** The address of one picked image at `quality` (0 to 1), or null for a cancel or an empty pick. */
+  pickImage(quality: number): Promise<string | null>;
+};

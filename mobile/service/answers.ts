@@ -103,3 +103,11 @@ export function readAnswer<V>(answer: unknown, reader: Reader<V>, fallback: V): 
   const read = reader(answer);
   return read === UNREADABLE ? fallback : read;
 }
+
+/**
+ * A text of one of the contract's sets, kept even when it is none of them: screens show a
+ * state this build does not know as it came, or treat it as their Part says.
+ */
+export function openSet<V extends string>(): Reader<V> {
+  return string as Reader<V>;
+}

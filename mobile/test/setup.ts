@@ -6,6 +6,7 @@ jest.mock("../platform/backButton", () => jest.requireActual("../platform/backBu
 jest.mock("../platform/alerts", () => jest.requireActual("../platform/alerts.fake"));
 jest.mock("../platform/share", () => jest.requireActual("../platform/share.fake"));
 jest.mock("../platform/links", () => jest.requireActual("../platform/links.fake"));
+jest.mock("../platform/imagePicker", () => jest.requireActual("../platform/imagePicker.fake"));
 jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );

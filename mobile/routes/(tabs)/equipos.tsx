@@ -1,5 +1,3 @@
-import { Placeholder } from "../../shell/Placeholder";
+import { TeamsScreen } from "../../screens/teams/TeamsScreen";
 
-export default function TeamsScreen() {
-  return <Placeholder title="EQUIPOS" />;
-}
+export default TeamsScreen;

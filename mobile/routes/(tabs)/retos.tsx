@@ -1,5 +1,3 @@
-import { Placeholder } from "../../shell/Placeholder";
+import { ChallengesScreen } from "../../screens/teams/ChallengesScreen";
 
-export default function ChallengesScreen() {
-  return <Placeholder title="RETOS" />;
-}
+export default ChallengesScreen;

@@ -1,7 +1,7 @@
-import type { Availability, CourtSlot, SlotState } from "@tarvuna/contract";
+import type { Availability, CourtChoice, CourtSlot, SlotState } from "@tarvuna/contract";
 
 import { api } from "../api";
-import { boolean, filled, listOf, number, oneOf, orElse, readAnswer, record } from "../answers";
+import { boolean, filled, listOf, number, oneOf, orElse, readAnswer, record, string } from "../answers";
 
 const STATES: readonly SlotState[] = ["free", "waiting", "reserved", "occupied", "past"];
 
@@ -21,4 +21,11 @@ const availability = record<Pick<Availability, "slots">>({
 export async function courtSlots(courtId: string, day: string): Promise<CourtSlot[]> {
   const answer = await api(`/courts/${encodeURIComponent(courtId)}/availability?date=${encodeURIComponent(day)}`);
   return readAnswer(answer, availability, { slots: [] }).slots;
+}
+
+const choice = record<Pick<CourtChoice, "id" | "name" | "complexName">>({ id: filled, name: string, complexName: orElse(string, "") });
+
+/** The courts a match of the sport can be proposed at. */
+export async function courtsFor(slug: string): Promise<Pick<CourtChoice, "id" | "name" | "complexName">[]> {
+  return readAnswer(await api(`/courts?sport=${encodeURIComponent(slug)}`), listOf(choice), []);
 }

@@ -1,5 +1,3 @@
-import { Placeholder } from "../../../shell/Placeholder";
+import { TeamScreen } from "../../../screens/teams/TeamScreen";
 
-export default function TeamScreen() {
-  return <Placeholder title="EQUIPO" />;
-}
+export default TeamScreen;
