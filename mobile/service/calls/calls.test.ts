@@ -1,5 +1,11 @@
 import {
   Availability,
+  Challenge,
+  CourtChoice,
+  Membership,
+  PlayerSearchResult,
+  TeamRecord,
+  TeamSummary,
   ComplexDetail,
   ComplexSummary,
   Court,
@@ -17,9 +23,11 @@ import { login, terms } from "./accounts";
 import { requestBooking } from "./bookings";
 import { sports } from "./catalog";
 import { complex, complexCourts, complexes } from "./complexes";
-import { courtSlots } from "./courts";
 import { scorerBoard, teamBoard } from "./leaderboards";
 import { findSlots } from "./slots";
+import { myChallenges } from "./challenges";
+import { courtSlots, courtsFor } from "./courts";
+import { myTeams, searchPlayers, teamPage, teamsOf } from "./teams";
 
 const SPORT = { id: "1", slug: "futbol", name: "Fútbol" };
 const SUMMARY = {
@@ -107,6 +115,40 @@ const SESSION = {
 };
 const TERMS = { title: "Términos", clauses: [{ number: 1, title: "Uso", body: "Se usa bien." }] };
 
+const { rank: _rank, ...SUMMARY_OF_TEAM } = TEAM;
+const PLAYER = { id: "u2", fullName: "Leo Gómez", photoUrl: "", online: true };
+const TEAM_PAGE = {
+  ...SUMMARY_OF_TEAM,
+  wins: 2,
+  draws: 0,
+  losses: 1,
+  members: [{ user: PLAYER, role: "CAPTAIN", status: "ACTIVE", availability: { label: "Lunes 19-22", note: "" } }],
+};
+const CHALLENGE = {
+  id: "r1",
+  status: "REPORTED",
+  statusLabel: "Resultado cargado",
+  challengerTeam: { id: "t1", name: "Los Pumas", captainId: "u1" },
+  challengedTeam: { id: "t2", name: "Las Águilas", captainId: "u2" },
+  challengerScore: 3,
+  challengedScore: 1,
+  resultSubmittedById: "u1",
+  proposedStartsAt: "2027-03-07 19:00",
+  court: { id: "c1", name: "Cancha 1", complexName: "La Redonda" },
+  players: [{ teamId: "t1", userId: "u1", fullName: "Ana Pérez" }],
+  attendance: {
+    going: [{ userId: "u1", name: "Ana Pérez" }],
+    out: [],
+    waiting: [],
+    short: 4,
+    opponentGoing: 0,
+    callup: "PENDING",
+    callups: [{ userId: "u5", name: "Eli", status: "ACCEPTED" }],
+    captain: true,
+  },
+};
+const CHOICE = { ...COURT, complexName: "La Redonda" };
+
 type Case = [string, () => Promise<unknown>, { parse(value: unknown): unknown }, unknown, unknown];
 
 // Each call, the contract's schema of its answer, an answer the schema allows, and what the
@@ -123,6 +165,12 @@ const CASES: Case[] = [
   ["the scorers", () => scorerBoard("futbol"), ScorerBoardRow.array(), [SCORER], [SCORER]],
   ["a sign-in", () => login({ email: "ana@x.ar", password: "clave" }), Session, SESSION, SESSION],
   ["the terms", () => terms(), Terms, TERMS, TERMS],
+  ["a sport's teams", () => teamsOf("futbol"), TeamSummary.array(), [SUMMARY_OF_TEAM], [SUMMARY_OF_TEAM]],
+  ["the user's teams", () => myTeams("tok"), Membership.array(), [{ status: "INVITED", role: "PLAYER", team: SUMMARY_OF_TEAM }], [{ status: "INVITED", role: "PLAYER", team: SUMMARY_OF_TEAM }]],
+  ["a team's page", () => teamPage("t1"), TeamRecord, TEAM_PAGE, TEAM_PAGE],
+  ["a player search", () => searchPlayers("leo"), PlayerSearchResult.array(), [PLAYER], [PLAYER]],
+  ["the user's challenges", () => myChallenges("tok"), Challenge.array(), [CHALLENGE], [CHALLENGE]],
+  ["the courts of a sport", () => courtsFor("futbol"), CourtChoice.array(), [CHOICE], [CHOICE]],
 ];
 
 describe("answers the contract allows", () => {
@@ -182,6 +230,8 @@ describe("what is asked", () => {
     ["slots at an hour", () => findSlots({ sport: "futbol", day: "2027-03-02", hour: 19 }), "/slots?sport=futbol&date=2027-03-02&hour=19"],
     ["an identifier with a slash", () => complex("k/1"), "/complexes/k%2F1"],
     ["courts of a sport", () => complexCourts("k1", "futbol"), "/complexes/k1/courts?sport=futbol"],
+    ["teams by a part of the name", () => teamsOf("futbol", "Los Pu"), "/teams?sport=futbol&q=Los%20Pu"],
+    ["players by a text as typed", () => searchPlayers(" ana@x.ar "), "/players/search?q=%20ana%40x.ar%20"],
   ])("%s asks %s", async (_case, call, path) => {
     const network = stubNetwork(() => json(200, []));
     await call();
