@@ -71,8 +71,6 @@ CREATE TABLE "player_ratings" (
 --> statement-breakpoint
 ALTER TABLE "match_results" ADD COLUMN "challenge_id" text;--> statement-breakpoint
 ALTER TABLE "team_members" ADD COLUMN "sport_id" text;--> statement-breakpoint
-UPDATE "team_members" SET "sport_id" = "teams"."sport_id" FROM "teams" WHERE "teams"."id" = "team_members"."team_id";--> statement-breakpoint
-ALTER TABLE "team_members" ALTER COLUMN "sport_id" SET NOT NULL;--> statement-breakpoint
 ALTER TABLE "teams" ADD COLUMN "logo_file" text;--> statement-breakpoint
 ALTER TABLE "challenge_attendance" ADD CONSTRAINT "challenge_attendance_challenge_id_challenges_id_fk" FOREIGN KEY ("challenge_id") REFERENCES "public"."challenges"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "challenge_attendance" ADD CONSTRAINT "challenge_attendance_user_id_users_id_fk" FOREIGN KEY ("user_id") REFERENCES "public"."users"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
@@ -97,8 +95,6 @@ CREATE UNIQUE INDEX "challenges_open_pair_key" ON "challenges" USING btree (leas
 CREATE INDEX "challenges_challenger_idx" ON "challenges" USING btree ("challenger_team_id","created_at");--> statement-breakpoint
 CREATE INDEX "challenges_challenged_idx" ON "challenges" USING btree ("challenged_team_id","created_at");--> statement-breakpoint
 CREATE INDEX "player_ratings_sport_overall_idx" ON "player_ratings" USING btree ("sport_id","overall");--> statement-breakpoint
-ALTER TABLE "teams" ADD CONSTRAINT "teams_id_sport_key" UNIQUE("id","sport_id");--> statement-breakpoint
-ALTER TABLE "team_members" ADD CONSTRAINT "team_members_team_sport_fk" FOREIGN KEY ("team_id","sport_id") REFERENCES "public"."teams"("id","sport_id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
-CREATE UNIQUE INDEX "team_members_one_team_per_sport_key" ON "team_members" USING btree ("user_id","sport_id") WHERE "team_members"."status" = 'ACTIVE';--> statement-breakpoint
 CREATE UNIQUE INDEX "teams_sport_name_key" ON "teams" USING btree ("sport_id",lower("name"));--> statement-breakpoint
-ALTER TABLE "match_results" ADD CONSTRAINT "match_results_challenge_id_unique" UNIQUE("challenge_id");
+ALTER TABLE "match_results" ADD CONSTRAINT "match_results_challenge_id_unique" UNIQUE("challenge_id");--> statement-breakpoint
+ALTER TABLE "teams" ADD CONSTRAINT "teams_id_sport_key" UNIQUE("id","sport_id");

@@ -1,0 +1,3 @@
+ALTER TABLE "team_members" ALTER COLUMN "sport_id" SET NOT NULL;--> statement-breakpoint
+ALTER TABLE "team_members" ADD CONSTRAINT "team_members_team_sport_fk" FOREIGN KEY ("team_id","sport_id") REFERENCES "public"."teams"("id","sport_id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+CREATE UNIQUE INDEX "team_members_one_team_per_sport_key" ON "team_members" USING btree ("user_id","sport_id") WHERE "team_members"."status" = 'ACTIVE';
