@@ -4,6 +4,8 @@
 // keeps each description in step with the type. The contract's zod schemas themselves would
 // add more than a third to the web bundle, so they check the readers in the tests instead.
 
+import { photoAddress } from "./api";
+
 const UNREADABLE = Symbol("unreadable");
 
 export type Reader<V> = (value: unknown) => V | typeof UNREADABLE;
@@ -16,6 +18,10 @@ export const string: Reader<string> = (value) => (typeof value === "string" ? va
 /** A text that is not empty, as identifiers and keys must be. */
 export const filled: Reader<string> = (value) =>
   typeof value === "string" && value !== "" ? value : UNREADABLE;
+
+/** A picture's address, made absolute so an `Image` can load it wherever the service is reached. */
+export const photo: Reader<string> = (value) =>
+  typeof value === "string" && value !== "" ? photoAddress(value) : UNREADABLE;
 
 export const number: Reader<number> = (value) =>
   typeof value === "number" && Number.isFinite(value) ? value : UNREADABLE;

@@ -103,6 +103,26 @@ describe("service address", () => {
   test("without a configured address the phone falls back to a development address", () => {
     expect(loadWith(undefined)).toMatch(/^http:\/\/.+\/api$/);
   });
+
+  function photoWith(apiUrl: string, address: string): string {
+    let resolved = "";
+    jest.isolateModules(() => {
+      jest.doMock("expo-constants", () => ({ __esModule: true, default: { expoConfig: { extra: { apiUrl } } } }));
+      resolved = (jest.requireActual("./api") as typeof import("./api")).photoAddress(address);
+    });
+    jest.dontMock("expo-constants");
+    return resolved;
+  }
+
+  test.each([
+    ["a LAN address", "http://192.168.1.20:8080/api", "/uploads/a.webp", "http://192.168.1.20:8080/uploads/a.webp"],
+    ["the loopback", "http://127.0.0.1:8080/api", "/uploads/a.webp", "http://127.0.0.1:8080/uploads/a.webp"],
+    ["a public name under a path", "https://canchas.example.ar/tarvuna/api", "/uploads/a.webp", "https://canchas.example.ar/uploads/a.webp"],
+    ["an address without its leading slash", "https://canchas.example.ar/api", "uploads/a.webp", "https://canchas.example.ar/uploads/a.webp"],
+    ["an address that is already absolute", "http://127.0.0.1:8080/api", "https://fotos.example.ar/a.webp", "https://fotos.example.ar/a.webp"],
+  ])("a photo seen through %s is loaded from the service's origin", (_, apiUrl, address, expected) => {
+    expect(photoWith(apiUrl, address)).toBe(expected);
+  });
 });
 
 describe("photo upload", () => {

@@ -15,6 +15,19 @@ function configuredApiUrl(): string {
 
 export const API_URL = configuredApiUrl();
 
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * A picture's address as the service gives it, relative to the service's own origin, made
+ * absolute against `API_URL`: the app reaches the service at an address the service itself
+ * cannot know (a LAN address, the emulator's 10.0.2.2, a public name).
+ */
+export function photoAddress(address: string): string {
+  if (SCHEME.test(address)) return address;
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/]+/i.exec(API_URL)?.[0] ?? "";
+  return origin + (address.startsWith("/") ? address : `/${address}`);
+}
+
 export type CallOptions = {
   method?: "GET" | "POST" | "PUT" | "DELETE" | "PATCH";
   token?: string;

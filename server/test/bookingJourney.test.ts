@@ -60,7 +60,8 @@ describe("a booking from the owner's contract to the player's notice", () => {
     const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#0a7" } }).png().toBuffer();
     const photo = await api.post(`/api/complexes/${complexId}/photos/upload`, owner.token, { image: png.toString("base64") });
     expect(photo.statusCode).toBe(201);
-    expect(photo.json().url).toMatch(/^https:\/\/tarvuna\.test\/uploads\/[0-9a-f-]+\.webp$/);
+    // Relative, so the app reaches it on whatever address it reached the service.
+    expect(photo.json().url).toMatch(/^\/uploads\/[0-9a-f-]+\.webp$/);
 
     expect((await api.get("/api/complexes")).json()).toEqual([]);
     expect((await api.get(`/api/complexes/${complexId}`)).statusCode).toBe(404);
@@ -139,8 +140,7 @@ describe("a booking from the owner's contract to the player's notice", () => {
 
   it("the stored photo is served as a picture without its metadata", async () => {
     const detail = await api.get(`/api/complexes/${complexId}`);
-    const url = new URL(detail.json().photos[0].url);
-    const res = await t.app.inject({ method: "GET", url: url.pathname });
+    const res = await t.app.inject({ method: "GET", url: detail.json().photos[0].url });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("image/webp");
     const meta = await sharp(res.rawPayload).metadata();
@@ -158,7 +158,7 @@ describe("a booking from the owner's contract to the player's notice", () => {
     expect(camera.length).toBeGreaterThan(1024 * 1024);
     const res = await api.post(`/api/courts/${courtId}/photo`, owner.token, { image: camera.toString("base64") });
     expect(res.statusCode).toBe(200);
-    const stored = await t.app.inject({ method: "GET", url: new URL(res.json().photoUrl).pathname });
+    const stored = await t.app.inject({ method: "GET", url: res.json().photoUrl });
     const meta = await sharp(stored.rawPayload).metadata();
     expect(meta).toMatchObject({ format: "webp", width: 1200, height: 1600 });
     expect(meta.orientation).toBeUndefined();

@@ -23,7 +23,7 @@ const COMPLEX = {
   address: "Av. Siempre Viva 742",
   city: "Córdoba",
   capacity: 80,
-  photos: [{ id: "p1", url: "https://tarvuna.test/uploads/p1.webp" }],
+  photos: [{ id: "p1", url: "/uploads/p1.webp" }],
   sports: [
     { id: "1", slug: "futbol", name: "Fútbol" },
     { id: "3", slug: "padel", name: "Pádel" },

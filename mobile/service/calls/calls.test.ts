@@ -19,6 +19,7 @@ import {
 } from "@tarvuna/contract";
 
 import { json, stubNetwork, type Reply } from "../../test/network";
+import { API_URL } from "../api";
 import { login, terms } from "./accounts";
 import { requestBooking } from "./bookings";
 import { sports } from "./catalog";
@@ -58,7 +59,11 @@ const COURT = {
   sportSlug: "futbol",
   sportName: "Fútbol",
   active: true,
+  photoUrl: "/uploads/c1.webp",
 };
+// Photos come relative to the service's origin and are read as the app reaches that origin.
+const SERVICE = new URL(API_URL).origin;
+const withPhotos = <T extends object>(value: T, photos: Partial<T>) => ({ ...value, ...photos });
 const SLOT = {
   startsAt: "2027-03-02T19:00:00.000-03:00",
   endsAt: "2027-03-02T20:00:00.000-03:00",
@@ -155,9 +160,9 @@ type Case = [string, () => Promise<unknown>, { parse(value: unknown): unknown },
 // call gives for it.
 const CASES: Case[] = [
   ["the sports", () => sports(), SportList, [SPORT], [SPORT]],
-  ["the complexes", () => complexes("La"), ComplexSummary.array(), [SUMMARY], [SUMMARY]],
-  ["a complex's page", () => complex("k1"), ComplexDetail, DETAIL, DETAIL],
-  ["a complex's courts", () => complexCourts("k1", "futbol"), Court.array(), [COURT], [COURT]],
+  ["the complexes", () => complexes("La"), ComplexSummary.array(), [SUMMARY], [withPhotos(SUMMARY, { photos: [{ id: "p1", url: `${SERVICE}/uploads/p1.webp` }] })]],
+  ["a complex's page", () => complex("k1"), ComplexDetail, DETAIL, withPhotos(DETAIL, { photos: [{ id: "p1", url: `${SERVICE}/uploads/p1.webp` }] })],
+  ["a complex's courts", () => complexCourts("k1", "futbol"), Court.array(), [COURT], [withPhotos(COURT, { photoUrl: `${SERVICE}/uploads/c1.webp` })]],
   ["a court's day", () => courtSlots("c1", "2027-03-02"), Availability, { courtId: "c1", date: "2027-03-02", slots: [SLOT] }, [SLOT]],
   ["the free slots", () => findSlots({ sport: "futbol", day: "2027-03-02", hour: 19 }), FreeSlot.array(), [FREE_SLOT], [FREE_SLOT]],
   ["a booking request", () => requestBooking("tok", { courtId: "c1", startsAt: SLOT.startsAt }), MyBooking, BOOKING, BOOKING],

@@ -1,10 +1,11 @@
 import type { ComplexDetail, ComplexSummary, Court, Photo, SportTag } from "@tarvuna/contract";
 
 import { api } from "../api";
-import { filled, listOf, nullable, number, optional, orElse, readAnswer, record, string } from "../answers";
+import { filled, listOf, nullable, number, optional, orElse, photo, readAnswer, record, string } from "../answers";
 
 const text = orElse(string, "");
 const sportTags = listOf(record<SportTag>({ slug: filled, name: string }));
+const photos = listOf(record<Photo>({ url: photo }));
 
 const summaries = listOf(
   record<ComplexSummary>({
@@ -13,7 +14,7 @@ const summaries = listOf(
     address: text,
     city: text,
     capacity: orElse(number, 0),
-    photos: listOf(record<Photo>({ url: filled })),
+    photos,
     sports: sportTags,
   }),
 );
@@ -41,7 +42,7 @@ const EMPTY_DETAIL: ComplexDetail = {
 };
 
 // A page with empty texts still draws; a title that cannot be written would not.
-const detail = record<ComplexDetail>({ name: text, city: text, address: text, description: text, sports: sportTags });
+const detail = record<ComplexDetail>({ name: text, city: text, address: text, description: text, photos, sports: sportTags });
 
 /** One complex's page. */
 export async function complex(id: string): Promise<ComplexDetail> {
@@ -55,7 +56,7 @@ const courtList = listOf(
     variant: text,
     lengthM: nullable(number),
     widthM: nullable(number),
-    photoUrl: optional(filled),
+    photoUrl: optional(photo),
   }),
 );
 

@@ -20,14 +20,18 @@ export type PhotoStore = ReturnType<typeof photoStore>;
  * Pictures under `<dataDir>/uploads`, re-encoded as WebP: re-encoding drops every metadata
  * block (GPS position, camera serial) and anything that is not the picture itself.
  */
-export function photoStore(settings: { dataDir: string; publicUrl: string }) {
+export function photoStore(settings: { dataDir: string }) {
   const dir = path.join(settings.dataDir, "uploads");
 
   return {
     dir,
 
+    /**
+     * Relative to the service's origin: the same service is reached as localhost, 127.0.0.1, a
+     * LAN address or its public name, and an absolute address would be right for only one of them.
+     */
     url(file: string): string {
-      return `${settings.publicUrl}/uploads/${file}`;
+      return `/uploads/${file}`;
     },
 
     /** Checks and stores one picture sent as base64; gives the stored file's name. */
