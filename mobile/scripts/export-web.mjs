@@ -1,10 +1,10 @@
 // Builds the web app into mobile/dist. `expo export` can print its success and then never
 // exit, so it runs in its own process group and is stopped once the output is complete.
 import { spawn } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { dirname, extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(appDir, "dist");
@@ -20,6 +20,28 @@ function bundles() {
 
 function complete() {
   return existsSync(join(outDir, "index.html")) && bundles().length > 0;
+}
+
+// Text files get their brotli and gzip forms at build time, at the strongest settings, so the
+// service only picks the one a browser accepts instead of compressing on every request.
+const COMPRESSIBLE = new Set([".js", ".html", ".css", ".json", ".svg", ".ttf", ".otf", ".txt", ".ico", ".map"]);
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+function precompress() {
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.has(extname(file))) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < 1024) continue;
+    writeFileSync(`${file}.br`, brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }));
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  }
 }
 
 rmSync(outDir, { recursive: true, force: true });
@@ -52,10 +74,10 @@ function finish(ok, line) {
     console.error(line);
     process.exit(1);
   }
+  precompress();
   for (const file of bundles()) {
-    const bytes = statSync(file).size;
-    const gzipped = gzipSync(readFileSync(file)).length;
-    console.log(`bundle ${file.slice(appDir.length + 1)}: ${bytes} bytes, ${gzipped} gzipped`);
+    const size = (name) => (existsSync(name) ? statSync(name).size : 0);
+    console.log(`bundle ${file.slice(appDir.length + 1)}: ${size(file)} bytes, ${size(`${file}.gz`)} gzipped, ${size(`${file}.br`)} brotli`);
   }
   console.log(line);
   process.exit(0);

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import compress from "@fastify/compress";
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import swagger from "@fastify/swagger";
@@ -97,7 +98,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...inlineScriptHashes(settings.webDir)],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", "data:", "blob:", "https:"],
+        // Photos are the service's own files; a picked picture is previewed from a blob: address.
+        imgSrc: ["'self'", "data:", "blob:"],
         fontSrc: ["'self'", "data:"],
         connectSrc: ["'self'"],
         workerSrc: ["'self'", "blob:"],
@@ -105,6 +107,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       },
     },
   });
+  // JSON answers and any file without a precompressed sibling; the web build's own files are
+  // compressed once when it is exported and sent as they are.
+  await app.register(compress, { global: true, encodings: ["br", "gzip"] });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new AppError(429, "Demasiados intentos. Espera un minuto y vuelve a intentar."),

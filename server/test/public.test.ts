@@ -2,18 +2,29 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SportList, Terms } from "@tarvuna/contract";
 import { startTestApp, tempDir, type TestApp } from "./harness";
 
 const INDEX = '<!doctype html><html><head><script>window.__boot = 1;</script><script src="/_expo/static/js/web/entry.js" defer></script></head><body><div id="root"></div></body></html>';
 
+const SCRIPT = "console.log('app');";
+
+const decoded = (encoding: unknown, raw: Buffer) =>
+  (encoding === "br" ? brotliDecompressSync(raw) : encoding === "gzip" ? gunzipSync(raw) : raw).toString("utf8");
+
 function webBuild(): string {
   const root = tempDir("tarvuna-web-");
   const web = path.join(root, "dist");
   fs.mkdirSync(path.join(web, "_expo/static/js/web"), { recursive: true });
   fs.writeFileSync(path.join(web, "index.html"), INDEX);
-  fs.writeFileSync(path.join(web, "_expo/static/js/web/entry.js"), "console.log('app');");
+  fs.writeFileSync(path.join(web, "_expo/static/js/web/entry.js"), SCRIPT);
+  // As the export leaves them: each text file beside its brotli and gzip forms.
+  for (const [file, text] of [["index.html", INDEX], ["_expo/static/js/web/entry.js", SCRIPT]] as const) {
+    fs.writeFileSync(path.join(web, `${file}.br`), brotliCompressSync(text));
+    fs.writeFileSync(path.join(web, `${file}.gz`), gzipSync(text));
+  }
   fs.writeFileSync(path.join(root, "secreto.txt"), "no-debe-verse");
   return web;
 }
@@ -69,7 +80,32 @@ describe("with the web build present", () => {
   it("serves the app's script files as they are", async () => {
     const res = await t.app.inject({ method: "GET", url: "/_expo/static/js/web/entry.js" });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toBe("console.log('app');");
+    expect(res.body).toBe(SCRIPT);
+  });
+
+  describe.each([
+    ["br, gzip", "br"],
+    ["gzip, deflate", "gzip"],
+    ["identity", undefined],
+  ])("to a browser accepting %s", (accepted, encoding) => {
+    it.each([
+      ["the script", "/_expo/static/js/web/entry.js", SCRIPT, "public, max-age=31536000, immutable"],
+      ["the first page", "/", INDEX, "no-cache"],
+      ["a page of the app's router", "/complejo/abc123", INDEX, "no-cache"],
+    ])("%s is sent compressed once at build time, cached as before", async (_, url, text, caching) => {
+      const res = await t.app.inject({ method: "GET", url, headers: { "accept-encoding": accepted } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers["cache-control"]).toBe(caching);
+      expect(String(res.headers["content-type"])).toMatch(url.endsWith(".js") ? /javascript/ : /text\/html/);
+      expect(decoded(res.headers["content-encoding"], res.rawPayload)).toBe(text);
+    });
+
+    it("API answers come compressed the same way", async () => {
+      const res = await t.app.inject({ method: "GET", url: "/api/docs/json", headers: { "accept-encoding": accepted } });
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(JSON.parse(decoded(res.headers["content-encoding"], res.rawPayload)).paths).toHaveProperty(["/api/sports"]);
+    });
   });
 
   it("lets the browser run the web build's own scripts, and no others inline", async () => {
@@ -80,6 +116,12 @@ describe("with the web build present", () => {
     expect(scriptSrc).toMatch(/'sha256-[A-Za-z0-9+/=]+'/);
     expect(scriptSrc).not.toContain("'unsafe-inline'");
     expect(csp).not.toContain("upgrade-insecure-requests");
+  });
+
+  it("shows pictures of its own origin only", async () => {
+    const res = await t.app.inject({ method: "GET", url: "/" });
+    const imgSrc = /img-src ([^;]*)/.exec(String(res.headers["content-security-policy"]))?.[1]?.split(" ");
+    expect(imgSrc).toEqual(["'self'", "data:", "blob:"]);
   });
 
   it.each(["/api/nada", "/api/sports/1/otra", "/falta.png"])("an unknown %s is a JSON 404", async (url) => {

@@ -41,7 +41,10 @@ export async function serveWeb(app: FastifyInstance, webDir: string) {
       prefix: "/",
       wildcard: true,
       index: ["index.html"],
-      setHeaders(reply, file) {
+      // The export writes .br and .gz beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
+      setHeaders(reply, sent) {
+        const file = sent.replace(/\.(br|gz)$/, "");
         if (file.endsWith("index.html")) reply.header("Cache-Control", "no-cache");
         else if (file.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
           reply.header("Cache-Control", "public, max-age=31536000, immutable");
