@@ -1,21 +1,21 @@
 import type { InviteBody, Membership, NewTeamBody, PlayerSearchResult, Sport, TeamMember, TeamRecord, TeamSummary } from "@tarvuna/contract";
 
 import { api, uploadPhoto } from "../api";
-import { boolean, filled, listOf, number, openSet, optional, orElse, readAnswer, record, string } from "../answers";
+import { boolean, filled, listOf, number, openSet, optional, orElse, photo, readAnswer, record, string } from "../answers";
 
 const sport = record<Sport>({ id: string, name: string, slug: string });
 
 const teamFields = {
   id: filled,
   name: string,
-  logoUrl: orElse(string, ""),
+  logoUrl: orElse(photo, ""),
   elo: number,
   sport,
   captainId: string,
 };
 const summary = record<TeamSummary>(teamFields);
 
-const player = record<PlayerSearchResult>({ id: filled, fullName: string, photoUrl: orElse(string, ""), online: orElse(boolean, false) });
+const player = record<PlayerSearchResult>({ id: filled, fullName: string, photoUrl: orElse(photo, ""), online: orElse(boolean, false) });
 
 const member = record<TeamMember>({
   user: player,

@@ -218,11 +218,11 @@ describe("the team's logo", () => {
     const image = (await sharp({ create: { width: 40, height: 40, channels: 3, background: "#14532d" } }).png().toBuffer()).toString("base64");
     const first = await api.post(`/api/teams/${teamId}/logo`, cap.token, { image });
     expect(first.statusCode).toBe(200);
-    expect(first.json().logoUrl).toMatch(/^https:\/\/tarvuna\.test\/uploads\/[0-9a-f-]+\.webp$/);
+    expect(first.json().logoUrl).toMatch(/^\/uploads\/[0-9a-f-]+\.webp$/);
     const second = await api.post(`/api/teams/${teamId}/logo`, cap.token, { image });
     expect(second.json().logoUrl).not.toBe(first.json().logoUrl);
-    expect((await api.get(first.json().logoUrl.replace("https://tarvuna.test", ""))).statusCode).toBe(404);
-    expect((await api.get(second.json().logoUrl.replace("https://tarvuna.test", ""))).statusCode).toBe(200);
+    expect((await api.get(first.json().logoUrl)).statusCode).toBe(404);
+    expect((await api.get(second.json().logoUrl)).statusCode).toBe(200);
     const other = await person(t, "PLAYER");
     expect((await api.post(`/api/teams/${teamId}/logo`, other.token, { image })).statusCode).toBe(403);
     const bad = await api.post(`/api/teams/${teamId}/logo`, cap.token, { image: Buffer.from("no es una imagen").toString("base64") });
