@@ -15,3 +15,4 @@ export * from "./leaderboards";
 export * from "./notices";
 export * from "./teams";
 export * from "./challenges";
+export * from "./downloads";

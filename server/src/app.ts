@@ -32,6 +32,13 @@ import { deskRoutes } from "./modules/desk/routes";
 import { deskService } from "./modules/desk/service";
 import { leaderboardRoutes } from "./modules/leaderboards/routes";
 import { leaderboardsService } from "./modules/leaderboards/service";
+import { downloadRoutes } from "./modules/downloads/routes";
+import { downloadsService } from "./modules/downloads/service";
+import { inboxChanges } from "./modules/notices/changes";
+import { devicesService } from "./modules/notices/devices";
+import { inboxService } from "./modules/notices/inbox";
+import { pushSender } from "./modules/notices/push";
+import { noticeRoutes } from "./modules/notices/routes";
 import { noticesService } from "./modules/notices/service";
 import { ownerRoutes } from "./modules/owner/routes";
 import { playerRoutes } from "./modules/players/routes";
@@ -125,7 +132,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   // Each service is built once, after the ones it calls; a route plugin gets only its own.
   const accounts = accountsService(db, mailer, settings, app.log);
-  const notices = noticesService();
+  const changes = inboxChanges(database);
+  const notices = noticesService(db, { changes });
+  const devices = devicesService(db);
   const conduct = conductService();
   const owners = ownerService(db);
   const access = placeAccess(db);
@@ -140,6 +149,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const players = playersService(db);
   const teams = teamsService(db, { photos, notices });
   const challenges = challengesService(db, { notices });
+  const inbox = inboxService(db, { changes });
+  const downloads = downloadsService(db, settings);
+
+  // Kept summaries and push messages follow the database's reports of changed inboxes.
+  await changes.start();
+  const push = settings.push ? pushSender(db, settings.push, changes, app.log) : undefined;
+  app.addHook("onClose", async () => {
+    await push?.stop();
+    await changes.stop();
+  });
 
   // The sign-in guard of every route reads the accounts from the instance.
   app.decorate("accounts", accounts);
@@ -169,11 +188,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(teamRoutes, { teams });
       await api.register(challengeRoutes, { challenges });
       await api.register(adminPlacesRoutes, { review });
+      await api.register(noticeRoutes, { notices, inbox, devices });
     },
     { prefix: "/api" },
   );
 
   await app.register(uploadRoutes, { photos });
+  await app.register(downloadRoutes, { downloads });
   await serveWeb(app, settings.webDir);
   return app;
 }

@@ -29,12 +29,19 @@ describe("settings", () => {
     [{ DATA_DIR: "/srv/t", MAIL_OUTBOX: "" }, { mailOutbox: "/srv/t/outbox" }],
     [{ PORT: "" }, { port: 8080 }],
     [{ ADMIN_EMAIL: "a@b.co", ADMIN_PASSWORD: "12345678" }, { admin: { email: "a@b.co", password: "12345678" } }],
+    [{}, { push: undefined, appVersion: undefined }],
+    [{ PUSH_ENABLED: "true" }, { push: { url: "https://exp.host/--/api/v2/push/send", accessToken: undefined } }],
+    [{ APP_VERSION_CODE: "7", APP_VERSION_NAME: "1.2.0" }, { appVersion: { code: 7, name: "1.2.0", url: undefined } }],
   ])("reads %o", (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
 
   it.each([
     [{ PORT: "ochenta" }, "PORT"],
+    [{ APP_VERSION_CODE: "0", APP_VERSION_NAME: "1.0" }, "APP_VERSION_CODE"],
+    [{ APP_VERSION_CODE: "3" }, "APP_VERSION_NAME"],
+    [{ APP_DOWNLOAD_URL: "https://x.ar/a.apk" }, "APP_DOWNLOAD_URL"],
+    [{ PUSH_ENABLED: "si" }, "PUSH_ENABLED"],
     [{ PORT: "70000" }, "PORT"],
     [{ DATABASE_URL: "mysql://x" }, "DATABASE_URL"],
     [{ SMTP_URL: "no es una url" }, "SMTP_URL"],

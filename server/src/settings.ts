@@ -62,6 +62,12 @@ const EnvSchema = z
     TRUST_PROXY: TrustProxy,
     AUTH_RATE_LIMIT: z.preprocess(emptyAsUnset, z.coerce.number().int().min(0).default(20)),
     WEB_DIR: optionalText,
+    PUSH_ENABLED: z.preprocess(emptyAsUnset, z.enum(["true", "false"]).default("false")),
+    PUSH_URL: Url(["https:", "http:"]),
+    EXPO_ACCESS_TOKEN: optionalText,
+    APP_VERSION_CODE: z.preprocess(emptyAsUnset, z.coerce.number().int().positive().optional()),
+    APP_VERSION_NAME: z.preprocess(emptyAsUnset, z.string().trim().max(50).optional()),
+    APP_DOWNLOAD_URL: Url(["https:", "http:"]),
   })
   .superRefine((env, ctx) => {
     if ((env.ADMIN_EMAIL === undefined) !== (env.ADMIN_PASSWORD === undefined)) {
@@ -71,7 +77,20 @@ const EnvSchema = z
         message: "ADMIN_EMAIL and ADMIN_PASSWORD go together",
       });
     }
+    if ((env.APP_VERSION_CODE === undefined) !== (env.APP_VERSION_NAME === undefined)) {
+      ctx.addIssue({
+        code: "custom",
+        path: [env.APP_VERSION_CODE === undefined ? "APP_VERSION_CODE" : "APP_VERSION_NAME"],
+        message: "APP_VERSION_CODE and APP_VERSION_NAME go together",
+      });
+    }
+    if (env.APP_DOWNLOAD_URL !== undefined && env.APP_VERSION_CODE === undefined) {
+      ctx.addIssue({ code: "custom", path: ["APP_DOWNLOAD_URL"], message: "needs APP_VERSION_CODE and APP_VERSION_NAME" });
+    }
   });
+
+/** Expo's push service, where push messages go when they are turned on. */
+export const EXPO_PUSH_URL = "https://exp.host/--/api/v2/push/send";
 
 export type Settings = {
   port: number;
@@ -87,6 +106,10 @@ export type Settings = {
   trustProxy: boolean | number | string[];
   authRateLimit: number;
   webDir: string;
+  /** Push messages through Expo's service; off unless asked for. */
+  push: { url: string; accessToken: string | undefined } | undefined;
+  /** The newest build the update offer names, or none published. */
+  appVersion: { code: number; name: string; url: string | undefined } | undefined;
 };
 
 export class SettingsError extends Error {}
@@ -115,5 +138,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: e.TRUST_PROXY,
     authRateLimit: e.AUTH_RATE_LIMIT,
     webDir: path.resolve(e.WEB_DIR ?? path.join(repoRoot, "mobile", "dist")),
+    push: e.PUSH_ENABLED === "true" ? { url: e.PUSH_URL ?? EXPO_PUSH_URL, accessToken: e.EXPO_ACCESS_TOKEN } : undefined,
+    appVersion:
+      e.APP_VERSION_CODE !== undefined && e.APP_VERSION_NAME !== undefined
+        ? { code: e.APP_VERSION_CODE, name: e.APP_VERSION_NAME, url: e.APP_DOWNLOAD_URL }
+        : undefined,
   };
 }

@@ -13,11 +13,22 @@ import { acquireDirLock, type DirLock } from "./dirLock";
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
 
-/** An open database: the Drizzle handle plus what it takes to migrate and close it. */
+/**
+ * Messages of one channel, as `pg_notify` sends them when its transaction commits. `gap` runs
+ * whenever messages may have been missed (the connection that listens was lost, or came back):
+ * whoever keeps answers beside these messages must forget them then.
+ */
+export type ChannelHandlers = { message(payload: string): void; gap(): void };
+
+/** A channel being listened to; `live()` is false while messages may be going missing. */
+export type Listening = { live(): boolean; stop(): Promise<void> };
+
+/** An open database: the Drizzle handle plus what it takes to migrate, listen and close it. */
 export type Database = {
   kind: "pglite" | "postgres";
   db: Db;
   migrate(): Promise<void>;
+  listen(channel: string, handlers: ChannelHandlers): Promise<Listening>;
   close(): Promise<void>;
 };
 
@@ -44,7 +55,71 @@ export function openPostgres(url: string): Database {
         client.release();
       }
     },
+    listen: (channel, handlers) => listenOnPostgres(url, channel, handlers),
     close: () => pool.end(),
+  };
+}
+
+const RELISTEN_MS = 1000;
+
+/**
+ * A connection of its own that only listens, and listens again after it is lost. Between the
+ * loss and the new LISTEN, messages go missing: `gap` runs at both ends of that time.
+ */
+async function listenOnPostgres(url: string, channel: string, handlers: ChannelHandlers): Promise<Listening> {
+  let stopped = false;
+  let live = false;
+  let client: pg.Client | undefined;
+  let retry: NodeJS.Timeout | undefined;
+  const quoted = `"${channel.replace(/"/g, '""')}"`;
+
+  const lost = (broken: pg.Client) => {
+    if (client !== broken) return;
+    client = undefined;
+    live = false;
+    handlers.gap();
+    broken.removeAllListeners();
+    broken.on("error", () => {});
+    void broken.end().catch(() => undefined);
+    if (!stopped) retry = setTimeout(() => void connect(), RELISTEN_MS);
+  };
+
+  const connect = async (): Promise<void> => {
+    retry = undefined;
+    const next = new pg.Client({ connectionString: url });
+    client = next;
+    next.on("error", () => lost(next));
+    next.on("end", () => lost(next));
+    next.on("notification", (note) => {
+      if (note.channel === channel && note.payload !== undefined) handlers.message(note.payload);
+    });
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${quoted}`);
+    } catch {
+      lost(next);
+      return;
+    }
+    if (stopped || client !== next) return;
+    live = true;
+    handlers.gap();
+  };
+
+  await connect();
+  return {
+    live: () => live,
+    async stop() {
+      stopped = true;
+      live = false;
+      if (retry) clearTimeout(retry);
+      const last = client;
+      client = undefined;
+      if (last) {
+        last.removeAllListeners();
+        last.on("error", () => {});
+        await last.end().catch(() => undefined);
+      }
+    },
   };
 }
 
@@ -141,6 +216,19 @@ export async function openPglite(dataDir: string | "memory://"): Promise<Databas
       // PGlite runs no autovacuum, so without this its planner never has statistics and joins
       // the finder's tables by index probes, each one slow in WebAssembly.
       await client.exec("analyze");
+    },
+    async listen(channel, handlers) {
+      // One process owns the data and PGlite delivers its own notifications: none go missing.
+      const unlisten = await client.listen(channel, (payload) => handlers.message(payload));
+      let stopped = false;
+      return {
+        live: () => !stopped && !closed,
+        async stop() {
+          if (stopped) return;
+          stopped = true;
+          if (!closed) await unlisten().catch(() => undefined);
+        },
+      };
     },
     async close() {
       if (closed) return;

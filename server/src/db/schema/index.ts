@@ -9,3 +9,4 @@ export * from "./notices";
 export * from "./teams";
 export * from "./challenges";
 export * from "./ratings";
+export * from "./downloads";

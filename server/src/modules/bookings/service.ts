@@ -209,6 +209,8 @@ export function bookingsService(db: Db, deps: { access: PlaceAccess; conduct: Co
             body: `${found.playerName} canceló ${found.courtName} · ${shortWhen(found.booking.startsAt)}.`,
           },
         ]);
+        // The player's reminders lose this booking.
+        await notices.touch(tx, [user.id]);
         return true;
       });
       if (!done) {

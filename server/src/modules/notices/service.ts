@@ -1,7 +1,12 @@
 import { randomUUID } from "node:crypto";
-import type { NoticeKind } from "@tarvuna/contract";
+import { and, eq, sql } from "drizzle-orm";
+import type { NoticeKind, NoticeList, NoticeRead, SessionUser } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
+import { jsonRows } from "../../db/jsonRows";
 import { notices } from "../../db/schema";
+import { AppError } from "../../http/appError";
+import type { InboxChanges } from "./changes";
+import { noticeColumns, readNotice } from "./noticeRow";
 
 export type NewNotice = {
   userId: string;
@@ -14,10 +19,15 @@ export type NewNotice = {
   body: string;
 };
 
+/** How many notices the list holds, the newest kept. */
+const LIST_LIMIT = 50;
+const NO_NOTICE = "No encontramos ese aviso.";
+
 export type Notices = ReturnType<typeof noticesService>;
 
 /** What users are told. Every module that tells a user something writes through here. */
-export function noticesService() {
+export function noticesService(db: Db, deps: { changes: InboxChanges }) {
+  const { changes } = deps;
   return {
     /** Stores notices in the caller's transaction, so a change and its notices land together. */
     async add(tx: Tx | Db, list: readonly NewNotice[]): Promise<void> {
@@ -33,6 +43,42 @@ export function noticesService() {
           body: n.body,
         })),
       );
+      await changes.touch(
+        tx,
+        list.map((n) => n.userId),
+      );
+    },
+
+    /** For writes that change a user's summary without a notice of their own. */
+    touch: (tx: Tx | Db, userIds: readonly string[]) => changes.touch(tx, userIds),
+
+    async list(user: SessionUser): Promise<NoticeList> {
+      const [row] = await jsonRows<{ items: string }>(
+        db,
+        // The newest page under the table's own name, so the notice columns read from it.
+        sql`select coalesce(json_agg(${noticeColumns} order by ${notices.createdAt} desc, ${notices.id} desc), '[]')::text as items
+            from (select * from ${notices} where ${notices.userId} = ${user.id}
+                  order by ${notices.createdAt} desc, ${notices.id} desc limit ${LIST_LIMIT}) as "notices"`,
+      );
+      return { items: (JSON.parse(row?.items ?? "[]") as unknown[]).map(readNotice) };
+    },
+
+    /** Another user's notice is answered as one that does not exist. */
+    async markRead(user: SessionUser, id: string): Promise<NoticeRead> {
+      const found = await db.transaction(async (tx) => {
+        const [row] = await tx
+          .select({ read: notices.read })
+          .from(notices)
+          .where(and(eq(notices.id, id), eq(notices.userId, user.id)));
+        if (!row) return false;
+        if (!row.read) {
+          await tx.update(notices).set({ read: true }).where(eq(notices.id, id));
+          await changes.touch(tx, [user.id]);
+        }
+        return true;
+      });
+      if (!found) throw new AppError(404, NO_NOTICE);
+      return { id, read: true };
     },
   };
 }

@@ -1,0 +1,78 @@
+import fs from "node:fs";
+import path from "node:path";
+import { sql } from "drizzle-orm";
+import { DEFAULT_TIMEZONE, isoDateInZone } from "@tarvuna/rules";
+import type { VersionManifest } from "@tarvuna/contract";
+import type { Db } from "../../db/client";
+import { appDownloads } from "../../db/schema";
+import { AppError } from "../../http/appError";
+import type { Settings } from "../../settings";
+
+/** Where our own packages are served from, under the public address. */
+export const DOWNLOADS_PATH = "/descargas/apps/";
+
+// A plain file name: no folders, no dot files, so a request can only name a file of the folder.
+const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}\.apk$/;
+const NO_VERSION = "No hay una versión publicada de la app.";
+const NO_PACKAGE = "No encontramos ese paquete.";
+
+export type Downloads = ReturnType<typeof downloadsService>;
+
+/** The update manifest, from settings, and the packages kept in `<DATA_DIR>/apps`. */
+export function downloadsService(db: Db, settings: Pick<Settings, "appVersion" | "publicUrl" | "dataDir">) {
+  const folder = path.join(settings.dataDir, "apps");
+
+  /** The file of ours an address names, or undefined for an address elsewhere. */
+  function ownFile(url: string): string | undefined {
+    const address = new URL(url);
+    const ours = new URL(settings.publicUrl);
+    if (address.origin !== ours.origin || !address.pathname.startsWith(DOWNLOADS_PATH)) return undefined;
+    try {
+      return decodeURIComponent(address.pathname.slice(DOWNLOADS_PATH.length));
+    } catch {
+      return "";
+    }
+  }
+
+  function packagePath(name: string): string | undefined {
+    if (!PACKAGE_NAME.test(name)) return undefined;
+    const file = path.join(folder, name);
+    try {
+      return fs.statSync(file).isFile() ? file : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  return {
+    folder,
+
+    /**
+     * The newest build as the phones read it. A package of ours that is not in the folder yet is
+     * not offered: the phones would ask their users to install a download that fails.
+     */
+    manifest(): VersionManifest {
+      const version = settings.appVersion;
+      if (!version) throw new AppError(404, NO_VERSION);
+      const url = version.url ?? `${settings.publicUrl}${DOWNLOADS_PATH}tarvuna-${version.code}.apk`;
+      const own = ownFile(url);
+      if (own !== undefined && !packagePath(own)) throw new AppError(404, NO_VERSION);
+      return { versionCode: version.code, versionName: version.name, url };
+    },
+
+    /** The file to send for a download, counted for the day. */
+    async download(name: string, now = new Date()): Promise<{ file: string; size: number }> {
+      const file = packagePath(name);
+      if (!file) throw new AppError(404, NO_PACKAGE);
+      const size = fs.statSync(file).size;
+      await db
+        .insert(appDownloads)
+        .values({ fileName: name, day: isoDateInZone(now, DEFAULT_TIMEZONE), downloads: 1 })
+        .onConflictDoUpdate({
+          target: [appDownloads.fileName, appDownloads.day],
+          set: { downloads: sql`${appDownloads.downloads} + 1` },
+        });
+      return { file, size };
+    },
+  };
+}

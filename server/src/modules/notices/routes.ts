@@ -1,0 +1,51 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
+import { DeviceBody, DeviceRegistered, IdParams, InboxSummary, NoticeList, NoticeRead, NoticesQuery } from "@tarvuna/contract";
+import { signedIn } from "../../http/guard";
+import { refusals as refusalsOf } from "../../http/refusals";
+import type { Devices } from "./devices";
+import type { Inbox } from "./inbox";
+import type { Notices } from "./service";
+
+const refusals = refusalsOf(400, 401, 404);
+
+export const noticeRoutes: FastifyPluginAsyncZod<{ notices: Notices; inbox: Inbox; devices: Devices }> = async (
+  app,
+  { notices, inbox, devices },
+) => {
+  const tags = ["avisos"];
+  const security = [{ bearer: [] }];
+
+  app.get(
+    "/notifications",
+    {
+      onRequest: signedIn(),
+      schema: {
+        tags,
+        security,
+        description: "La lista de avisos; con `count=1`, el resumen que el teléfono consulta cada 2 segundos.",
+        querystring: NoticesQuery,
+        response: { 200: z.union([InboxSummary, NoticeList]), ...refusals },
+      },
+    },
+    async (req, reply) => {
+      if (req.query.count !== "1") return notices.list(req.user);
+      // The summary comes as the documented record already written as JSON text, which Fastify
+      // sends as it is; `send` is typed for the record itself.
+      const text = await inbox.summary(req.user);
+      return reply.type("application/json; charset=utf-8").send(text as unknown as InboxSummary);
+    },
+  );
+
+  app.post(
+    "/notifications/:id/read",
+    { onRequest: signedIn(), schema: { tags, security, params: IdParams, response: { 200: NoticeRead, ...refusals } } },
+    async (req) => notices.markRead(req.user, req.params.id),
+  );
+
+  app.post(
+    "/devices",
+    { onRequest: signedIn(), schema: { tags, security, body: DeviceBody, response: { 200: DeviceRegistered, ...refusals } } },
+    async (req) => devices.register(req.user, req.body),
+  );
+};
