@@ -9,3 +9,30 @@ function textSetting(name: string, fallback: string): string {
 export function ownershipLine(): string {
   return textSetting("ownershipLine", "Tarvuna es propiedad de Norvexa.");
 }
+
+/**
+ * The update manifest's address (`expo.extra.updateManifestUrl`); by default the service's own
+ * host serves it.
+ */
+export function updateManifestUrl(apiUrl: string): string {
+  const fallback = (() => {
+    try {
+      return `${new URL(apiUrl).origin}/descargas/apps/version.json`;
+    } catch {
+      return "";
+    }
+  })();
+  return textSetting("updateManifestUrl", fallback);
+}
+
+/** The only host packages are accepted from (`expo.extra.downloadHost`); by default the manifest's. */
+export function downloadHost(manifestUrl: string): string {
+  const fallback = (() => {
+    try {
+      return new URL(manifestUrl).host;
+    } catch {
+      return "";
+    }
+  })();
+  return textSetting("downloadHost", fallback);
+}

@@ -34,10 +34,14 @@ export function inOrder(...replies: Reply[]): Handler {
 /** Every call waits until the test answers it, oldest first. */
 export const held: Handler = () => HOLD;
 
-/** The unread counts of the inbox summary, as GET "/notifications?count=1" answers them. */
-export type InboxCounts = { unread: number; chats: number };
+/**
+ * The inbox summary as GET "/notifications?count=1" answers it: the counts, and whatever else
+ * a test sets (`latest`, `reminders`, `reply`, a chat count as text…).
+ */
+export type InboxCounts = { unread: number; chats: number | string } & Record<string, unknown>;
 
 const INBOX_SUMMARY = "/notifications?count=1";
+const PUSH_REGISTRATION = "/devices";
 
 function callOf(url: unknown, init?: RequestInit): Call {
   const full = String(url);
@@ -68,19 +72,32 @@ const responseOf = (reply: { status: number; body?: string }) =>
  * Stands in for the service at the network boundary, the one stub every test uses. Calls are
  * answered by `handler`; the inbox summary the app polls while signed in is answered apart,
  * from `inbox`, so a test can set the bell and badge counts and no poll takes an answer meant
- * for a screen's call. `calls` lists every other request in the order sent.
+ * for a screen's call; so is the push registration. `calls` lists every other request in the
+ * order sent.
  */
 export function stubNetwork(handler: Handler = () => undefined) {
   const calls: Call[] = [];
   const waiting: ((reply: Reply) => void)[] = [];
-  const inbox: InboxCounts = { unread: 0, chats: 0 };
+  let inbox: InboxCounts = { unread: 0, chats: 0 };
   let inboxPolls = 0;
+  const registrations: Call[] = [];
+  // With held polls, each summary request waits until the test answers it, oldest first.
+  let holdingInbox = false;
+  const inboxWaiting: ((reply: Reply) => void)[] = [];
 
   globalThis.fetch = jest.fn(async (url: unknown, init?: RequestInit) => {
     const call = callOf(url, init);
     if (call.path === INBOX_SUMMARY) {
       inboxPolls += 1;
-      return responseOf(json(200, { ...inbox }) as { status: number; body: string });
+      const reply = holdingInbox
+        ? await new Promise<Reply>((resolve) => inboxWaiting.push(resolve))
+        : json(200, { ...inbox });
+      if (reply instanceof Error) throw reply;
+      return responseOf(reply);
+    }
+    if (call.path === PUSH_REGISTRATION && call.method === "POST") {
+      registrations.push(call);
+      return responseOf(json(200, { registered: true }) as { status: number; body: string });
     }
     calls.push(call);
     const answer = handler(call);
@@ -101,11 +118,26 @@ export function stubNetwork(handler: Handler = () => undefined) {
       if (!next) throw new Error("no request is waiting");
       next(json(status, value));
     },
-    /** Sets what the inbox summary answers from now on. */
+    /** Sets what the inbox summary answers from now on; `undefined` fields are left out. */
     setInbox(counts: Partial<InboxCounts>) {
-      Object.assign(inbox, counts);
+      inbox = Object.fromEntries(
+        Object.entries({ ...inbox, ...counts }).filter(([, value]) => value !== undefined),
+      ) as InboxCounts;
     },
+    /** From now on summary polls wait for `answerInbox`, so polls can overlap. */
+    holdInbox() {
+      holdingInbox = true;
+    },
+    /** Answers the oldest waiting summary poll. */
+    answerInbox(value: Partial<InboxCounts>) {
+      const next = inboxWaiting.shift();
+      if (!next) throw new Error("no summary poll is waiting");
+      next(json(200, { unread: 0, chats: 0, ...value }));
+    },
+    waitingInboxPolls: () => inboxWaiting.length,
     inboxPolls: () => inboxPolls,
+    /** The phone's push registrations, which a signed-in start makes by itself. */
+    registrations: () => registrations,
   };
 }
 

@@ -2,7 +2,15 @@ import type { Role, Session } from "@tarvuna/contract";
 import { router } from "expo-router";
 import { act, renderRouter, screen } from "expo-router/testing-library";
 
+import { resetAppState } from "../platform/appState.fake";
+import { resetInstaller } from "../platform/appInstaller.fake";
+import { setAlertWatch } from "../platform/alertWatch.fake";
+import { setLaunchLink } from "../platform/incomingLinks.fake";
+import { keyValues } from "../platform/keyValue.fake";
+import { resetPhone } from "../platform/notifications.fake";
 import { stored } from "../platform/secureStore.fake";
+import { restartAppUpdate } from "../service/appUpdate";
+import { restartPhoneAlerts } from "../service/phoneAlerts";
 import { SESSION_KEY } from "../service/session";
 import { forgetViews } from "../shell/sections/rememberedViews";
 import { restartSectionHistory } from "../shell/sections/sectionHistory";
@@ -31,17 +39,33 @@ type Opening = {
   routes?: Parameters<typeof renderRouter>[0];
   /** The heading of the screen to wait for before the test goes on. */
   title?: string;
+  /** The phone as it stands before the start: storage, notification taps, links. */
+  before?: () => void;
 };
+
+/** The phone as a fresh installation has it: no stored values, no watcher, nothing tapped. */
+export function freshPhone(): void {
+  stored.clear();
+  keyValues.clear();
+  resetPhone();
+  resetAppState();
+  resetInstaller();
+  setAlertWatch(false);
+  setLaunchLink(null);
+}
 
 /**
  * Starts the whole app at `url` as a fresh process would: real routes, shell and providers,
- * a fresh section history, and the platform fakes of the jest setup. The stored session
+ * a fresh section history, and the platform fakes of the jest setup on a fresh phone. The stored session
  * arrives a moment after the first draw, as it does on a phone; this waits for it.
  */
-export async function openApp({ url = "/", role = null, fullName, from, routes = "./routes", title }: Opening = {}) {
-  stored.clear();
+export async function openApp({ url = "/", role = null, fullName, from, routes = "./routes", title, before }: Opening = {}) {
+  freshPhone();
+  before?.();
   restartSectionHistory();
   forgetViews();
+  restartPhoneAlerts();
+  restartAppUpdate();
   if (role) stored.set(SESSION_KEY, JSON.stringify(sessionFor(role, fullName)));
   renderRouter(routes, { initialUrl: from ?? url });
   await act(async () => undefined);

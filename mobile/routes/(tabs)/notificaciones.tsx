@@ -1,5 +1,3 @@
-import { Placeholder } from "../../shell/Placeholder";
+import { NotificationsScreen } from "../../screens/notices/NotificationsScreen";
 
-export default function NotificationsScreen() {
-  return <Placeholder title="NOTIFICACIONES" />;
-}
+export default NotificationsScreen;

@@ -1,19 +1,59 @@
+import type { Notice, Reminder, ReplyOffer } from "@tarvuna/contract";
+
 import { api } from "../api";
-import { filled, number, optional, orElse, readAnswer, record, string } from "../answers";
+import { filled, listOf, nullable, optional, readAnswer, record, string, type Reader } from "../answers";
 
-/** What a reply box may offer to answer: the thread and the incoming message. */
-export type ReplyOffer = { chatId: string; title: string; body: string };
+export type { ReplyOffer } from "@tarvuna/contract";
 
-/** The inbox summary's fields the unread counts and the reply box read. */
-export type InboxSummary = { unread: number; chats: number; reply?: ReplyOffer };
+/** A count as the service may send it: a number, or its decimal text. */
+const count: Reader<number> = (value) => {
+  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof n === "number" && Number.isFinite(n) ? n : 0;
+};
 
-const summary = record<InboxSummary>({
-  unread: number,
-  chats: orElse(number, 0),
-  reply: optional(record<ReplyOffer>({ chatId: filled, title: string, body: string })),
+const latestNotice = record<Pick<Notice, "id" | "title" | "body" | "kind" | "refId" | "chatId">>({
+  id: string,
+  kind: string as Reader<Notice["kind"]>,
+  refId: nullable(string),
+  chatId: nullable(string),
+  title: string,
+  body: string,
 });
 
-/** The signed-in user's inbox summary, or null for an answer that cannot be read. */
-export async function inboxSummary(token: string): Promise<InboxSummary | null> {
-  return readAnswer<InboxSummary | null>(await api("/notifications?count=1", { token }), summary, null);
+const reminder = record<Reminder>({
+  id: filled,
+  at: string,
+  title: string,
+  body: string,
+  kind: string as Reader<Reminder["kind"]>,
+  refId: nullable(string),
+  chatId: nullable(string),
+});
+
+const reply = record<ReplyOffer>({ chatId: filled, title: string, body: string });
+
+/** The summary as the app reads it: counts as numbers, missing parts as empty. */
+export type InboxRead = {
+  unread: number;
+  chats: number;
+  reply?: ReplyOffer;
+  reminders: Reminder[];
+  latest?: Pick<Notice, "id" | "title" | "body" | "kind" | "refId" | "chatId">;
+};
+
+const summary = record<InboxRead>({
+  unread: count,
+  chats: count,
+  reply: optional(reply),
+  reminders: listOf(reminder),
+  latest: optional(latestNotice),
+});
+
+/** The inbox summary polled while signed in; an answer that is not a record is a failure. */
+export async function inboxSummary(token: string): Promise<InboxRead> {
+  const answer = await api("/notifications?count=1", { token });
+  const read = readAnswer<InboxRead | null>(answer, summary, null);
+  if (!read) throw new Error("Resumen ilegible");
+  return read;
 }
+

@@ -1,0 +1,3 @@
+import type { AlertWatchLookup } from "./alertTypes";
+
+export const alertWatch = { find: () => null } satisfies AlertWatchLookup;

@@ -1,0 +1,47 @@
+import { noticeFromUrl, noticeHref, type NoticeRef } from "./noticeRouting";
+
+describe("the screen a notice opens", () => {
+  test.each<[NoticeRef, string | null]>([
+    [{ kind: "CHAT", chatId: "c1" }, "/chat/c1"],
+    [{ kind: "CHAT", refId: "r1" }, null],
+    [{ kind: "BOOKING", refId: "b1", chatId: "k1" }, "/mis-complejos/k1"],
+    [{ kind: "BOOKING", refId: "b1" }, "/(tabs)/perfil"],
+    [{ kind: "BOOKING", chatId: "" }, "/(tabs)/perfil"],
+    [{ kind: "TEAM", refId: "t1" }, "/equipo/t1"],
+    [{ kind: "TEAM" }, null],
+    [{ kind: "CHALLENGE" }, "/retos"],
+    [{ kind: "INVITE", chatId: "i1" }, "/(tabs)/perfil"],
+    [{ kind: "INVITE", refId: "t1" }, null],
+    [{ kind: "CONDUCT", refId: "p1", chatId: "k1" }, "/mis-complejos/k1"],
+    [{ kind: "CONDUCT", refId: "p1" }, "/admin"],
+    [{ kind: "CONDUCT" }, null],
+    [{ kind: "FEE", refId: "k2" }, "/mis-complejos/k2"],
+    [{ kind: "FEE", chatId: "k2" }, null],
+    [{ kind: "PROMO", refId: "x" }, null],
+    [{ kind: "" }, null],
+    // An identifier from a link stays one path segment.
+    [{ kind: "TEAM", refId: "../admin" }, "/equipo/..%2Fadmin"],
+  ])("%o opens %s", (notice, href) => {
+    expect(noticeHref(notice)).toBe(href);
+  });
+});
+
+describe("reading a notice link", () => {
+  test.each<[string, NoticeRef | null]>([
+    ["complejo://aviso?kind=TEAM&refId=t1", { kind: "TEAM", refId: "t1", chatId: null }],
+    ["complejo://aviso?kind=CHAT&chatId=a%20b&refId=", { kind: "CHAT", refId: null, chatId: "a b" }],
+    ["complejo://aviso?kind=CHAT&chatId=a+b", { kind: "CHAT", refId: null, chatId: "a b" }],
+    ["complejo://aviso?refId=t1", { kind: "", refId: "t1", chatId: null }],
+    ["complejo://aviso?", null],
+    ["complejo://aviso", null],
+    ["complejo://otro?kind=TEAM&refId=t1", null],
+    ["https://tarvuna.app/aviso?kind=TEAM&refId=t1", null],
+  ])("%s reads as %o", (url, notice) => {
+    expect(noticeFromUrl(url)).toEqual(notice);
+  });
+
+  test("a link to a team without its id opens nothing", () => {
+    const notice = noticeFromUrl("complejo://aviso?kind=TEAM");
+    expect(notice && noticeHref(notice)).toBeNull();
+  });
+});
