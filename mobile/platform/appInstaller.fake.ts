@@ -2,7 +2,8 @@ import type { AppInstaller } from "./alertTypes";
 
 /** The phone's side of an update as a test sees and steers it. */
 export const installer = {
-  buildNumber: "5" as string | null,
+  /** None by default, as a development build has: the app then never looks for an update. */
+  buildNumber: null as string | null,
   cacheDirectory: "file:///cache/" as string | null,
   failDownload: false,
   downloads: [] as { url: string; file: string }[],
@@ -10,7 +11,7 @@ export const installer = {
 };
 
 export function resetInstaller(): void {
-  installer.buildNumber = "5";
+  installer.buildNumber = null;
   installer.cacheDirectory = "file:///cache/";
   installer.failDownload = false;
   installer.downloads = [];
