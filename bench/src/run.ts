@@ -9,6 +9,7 @@ import autocannon from "autocannon";
 import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces } from "./seedPlaces";
 import { slotsPlan } from "./slotsPlan";
 import { teamsFigures } from "./teams";
+import { measureInbox, seedInbox } from "./inbox";
 import { scratchDatabase } from "../../testkit/databases";
 import { freePort } from "../../testkit/ports";
 
@@ -64,6 +65,7 @@ async function main() {
   const [servicePort, barePort] = [await freePort(), await freePort()];
   const admin = { email: "bench@tarvuna.test", password: "clave-bench-1" };
 
+  const inboxSeed = await seedInbox(serverDir, { DATABASE_URL: postgresUrl, DATA_DIR: dataDir });
   const service = launch(serverDir, "src/main.ts", {
     // PGlite unless BENCH_DATABASE_URL names a PostgreSQL database to measure instead.
     DATABASE_URL: postgresUrl,
@@ -107,9 +109,13 @@ async function main() {
   );
   figures.push(...(await teamsFigures(base, path.join(dataDir, "outbox"), date, load)));
 
+  const inbox = await measureInbox(base, inboxSeed, load, DURATION_S);
+  figures.push(...inbox.figures);
+
   const bareRps = figures[0]!.rps;
   console.log(`\n${DURATION_S}s per call, ${CONNECTIONS} connections, ${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "PGlite"}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? "?"})`);
   console.log(`${COMPLEXES} approved complexes x ${COURTS_PER_COMPLEX} football courts, 15 slots a day, 3 requests per court on ${date}`);
+  console.log(`inbox: 1000 users x 50 notices, 200 with reminders; ${inbox.writesPerSecond.toFixed(0)} read marks/s by other users during "writes"`);
   console.log("call                      req/s     p99 ms   vs bare   failed");
   for (const f of figures) {
     const ratio = bareRps > 0 ? `${((f.rps / bareRps) * 100).toFixed(1)}%` : "-";

@@ -7,6 +7,7 @@ import swaggerUi from "@fastify/swagger-ui";
 import { jsonSchemaTransform, serializerCompiler, type ZodTypeProvider } from "fastify-type-provider-zod";
 import { sql } from "drizzle-orm";
 import { Health } from "@tarvuna/contract";
+import { changeFeed } from "./db/changeFeed";
 import { openDatabase, type Database } from "./db/client";
 import { AppError } from "./http/appError";
 import { installErrorHandler } from "./http/errorHandler";
@@ -16,7 +17,7 @@ import { createMailer, type Mailer } from "./mail/mailer";
 import { adminPlacesRoutes } from "./modules/admin/routes";
 import { reviewService } from "./modules/admin/service";
 import { authRoutes } from "./modules/auth/routes";
-import { accountsService } from "./modules/auth/service";
+import { accountsService, SESSION_CHANNEL } from "./modules/auth/service";
 import { bookingRoutes } from "./modules/bookings/routes";
 import { bookingsService } from "./modules/bookings/service";
 import { catalogRoutes } from "./modules/catalog/routes";
@@ -131,8 +132,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(swaggerUi, { routePrefix: "/api/docs" });
 
   // Each service is built once, after the ones it calls; a route plugin gets only its own.
-  const accounts = accountsService(db, mailer, settings, app.log);
+  // Answers kept in memory follow the database's reports of changed sessions and inboxes.
+  const sessions = changeFeed(database, SESSION_CHANNEL);
   const changes = inboxChanges(database);
+  await sessions.start();
+  await changes.start();
+  const accounts = accountsService(db, mailer, settings, app.log, { sessions });
   const notices = noticesService(db, { changes });
   const devices = devicesService(db);
   const conduct = conductService();
@@ -152,12 +157,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const inbox = inboxService(db, { changes });
   const downloads = downloadsService(db, settings);
 
-  // Kept summaries and push messages follow the database's reports of changed inboxes.
-  await changes.start();
   const push = settings.push ? pushSender(db, settings.push, changes, app.log) : undefined;
   app.addHook("onClose", async () => {
     await push?.stop();
     await changes.stop();
+    await sessions.stop();
   });
 
   // The sign-in guard of every route reads the accounts from the instance.

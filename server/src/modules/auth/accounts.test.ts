@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Session } from "@tarvuna/contract";
+import { eq } from "drizzle-orm";
+import { buildApp } from "../../app";
+import { users } from "../../db/schema";
 import { call, latestCode, latestLink, outboxMessages, startTestApp, type TestApp } from "../../../test/harness";
 
 let t: TestApp;
@@ -290,6 +293,53 @@ describe("sign-in", () => {
     expect((await api.post("/api/auth/logout", session.accessToken, {})).statusCode).toBe(200);
     expect((await api.get("/api/auth/me", session.accessToken)).statusCode).toBe(401);
     expect((await api.get("/api/auth/me", other.accessToken)).statusCode).toBe(200);
+  });
+});
+
+describe("sessions answered from memory", () => {
+  const me = (token: string, app = t.app) => call(app).get("/api/auth/me", token);
+  /** Asks until `check` holds, as a phone's next polls would: the database's report takes a moment. */
+  type Answer = { statusCode: number; json(): { user?: { fullName: string } } };
+  async function soon(ask: () => Promise<Answer>, check: (res: Answer) => boolean) {
+    let res = await ask();
+    for (let i = 0; i < 100 && !check(res); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      res = await ask();
+    }
+    return res;
+  }
+
+  it.each([
+    ["signing out", async (token: string) => void (await api.post("/api/auth/logout", token, {}))],
+    [
+      "a password reset",
+      async (_token: string, email: string) => {
+        await api.post("/api/auth/forgot", undefined, { email });
+        await api.post("/api/auth/reset", undefined, { email, code: latestCode(outbox, email), password: "nueva-clave-9", passwordRepeat: "nueva-clave-9" });
+      },
+    ],
+  ])("a token that was just in use stops working at once after %s", async (_name, end) => {
+    const { email, session } = await verifiedAccount();
+    expect((await me(session.accessToken)).statusCode).toBe(200);
+    await end(session.accessToken, email);
+    expect((await me(session.accessToken)).statusCode).toBe(401);
+  });
+
+  it("a change made by any code reaches the kept user, and a second instance stops a token revoked on the first", async () => {
+    const { session } = await verifiedAccount();
+    const other = await buildApp(t.settings, { database: t.database });
+    await other.ready();
+    try {
+      expect((await me(session.accessToken, other)).statusCode).toBe(200);
+      await t.database.db.update(users).set({ fullName: "Lucía G. Pérez" }).where(eq(users.id, session.user.id));
+      const renamed = await soon(() => me(session.accessToken, other), (r) => r.json().user?.fullName === "Lucía G. Pérez");
+      expect(renamed.json().user?.fullName).toBe("Lucía G. Pérez");
+
+      expect((await api.post("/api/auth/logout", session.accessToken, {})).statusCode).toBe(200);
+      expect((await soon(() => me(session.accessToken, other), (r) => r.statusCode === 401)).statusCode).toBe(401);
+    } finally {
+      await other.close();
+    }
   });
 });
 

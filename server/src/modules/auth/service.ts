@@ -13,6 +13,8 @@ import type {
 } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { isUniqueViolation } from "../../db/pgErrors";
+import type { ChangeFeed } from "../../db/changeFeed";
+import { keptByUser } from "../../db/keptByUser";
 import { accessTokens, emailCodes, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { Mailer } from "../../mail/mailer";
@@ -72,12 +74,31 @@ async function linkState(db: Db | Tx, link: string): Promise<VerifyLinkOutcome> 
   return "pending";
 }
 
+/** Where the database reports changed users and tokens (the session triggers of the migrations). */
+export const SESSION_CHANNEL = "session_changes";
+
+/** How many signed-in tokens an instance keeps the user of. */
+const KEPT_TOKENS = 100_000;
+// A kept user is read again after this long even if no change was reported.
+const KEPT_TOKEN_MAX_AGE_MS = 5 * 60_000;
+
 export function accountsService(
   db: Db,
   mailer: Mailer,
   settings: { publicUrl: string },
   log: FastifyBaseLogger,
+  deps: { sessions: ChangeFeed },
 ) {
+  const { sessions } = deps;
+  // Every signed-in request asks who its token belongs to; the answer is kept until the
+  // database reports a change of that user or of one of its tokens (triggers send it).
+  const keptUsers = keptByUser<SessionUser>({ entries: KEPT_TOKENS, maxAgeMs: KEPT_TOKEN_MAX_AGE_MS });
+  sessions.subscribe({
+    writing: (ids) => keptUsers.hold(ids, Date.now()),
+    touched: (ids) => keptUsers.touched(ids),
+    gap: () => keptUsers.forgetAll(),
+  });
+
   async function findByEmail(email: string) {
     const [user] = await db.select().from(users).where(lowerEmail(email)).limit(1);
     return user;
@@ -286,6 +307,9 @@ export function accountsService(
       const user = await findByEmail(body.email);
       if (!user) throw new AppError(400, MSG.wrongCode);
       const passwordHash = await hashPassword(body.password);
+      // Old sessions end here: until the database reports it, no instance of ours answers
+      // this user's tokens from memory.
+      sessions.writing([user.id]);
       await withCode(user.id, "RESET", body.code, async (tx) => {
         // The code proved the mailbox, so the address counts as confirmed; old sessions end.
         await tx.update(users).set({ passwordHash, emailVerified: true }).where(eq(users.id, user.id));
@@ -298,6 +322,8 @@ export function accountsService(
     },
 
     async logout(token: string): Promise<void> {
+      const [owner] = await db.select({ userId: accessTokens.userId }).from(accessTokens).where(eq(accessTokens.tokenHash, sha256(token)));
+      if (owner) sessions.writing([owner.userId]);
       await db
         .update(accessTokens)
         .set({ revokedAt: new Date() })
@@ -305,13 +331,27 @@ export function accountsService(
     },
 
     async userForToken(token: string): Promise<SessionUser | undefined> {
-      const [row] = await db
-        .select({ user: users })
-        .from(accessTokens)
-        .innerJoin(users, eq(users.id, accessTokens.userId))
-        .where(and(eq(accessTokens.tokenHash, sha256(token)), isNull(accessTokens.revokedAt)))
-        .limit(1);
-      return row ? toSessionUser(row.user) : undefined;
+      const tokenHash = sha256(token);
+      const now = Date.now();
+      const live = sessions.live();
+      const hit = live ? keptUsers.get(tokenHash, now) : undefined;
+      if (hit) return hit;
+      const ticket = keptUsers.begin();
+      let user: SessionUser | undefined;
+      try {
+        const [row] = await db
+          .select({ user: users })
+          .from(accessTokens)
+          .innerJoin(users, eq(users.id, accessTokens.userId))
+          .where(and(eq(accessTokens.tokenHash, tokenHash), isNull(accessTokens.revokedAt)))
+          .limit(1);
+        user = row ? toSessionUser(row.user) : undefined;
+        return user;
+      } finally {
+        // Only tokens that work are kept: an unknown one may be issued a moment later.
+        const keep = user && live && sessions.live() ? { key: tokenHash, userId: user.id, value: user, until: Infinity } : undefined;
+        keptUsers.end(ticket, keep, Date.now());
+      }
     },
 
     /**

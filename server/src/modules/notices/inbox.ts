@@ -5,7 +5,7 @@ import { jsonRows, msOf } from "../../db/jsonRows";
 import { bookings, complexes, courts, notices } from "../../db/schema";
 import { isoInZone, shortWhen } from "../../schedule/zonedIso";
 import type { InboxChanges } from "./changes";
-import { keptSummaries } from "./keptSummaries";
+import { keptByUser } from "../../db/keptByUser";
 import { noticeColumns, readNotice } from "./noticeRow";
 
 /** What the chats add to a user's summary; the chats module answers it. */
@@ -68,7 +68,7 @@ export type Inbox = ReturnType<typeof inboxService>;
  */
 export function inboxService(db: Db, deps: { changes: InboxChanges; chats?: ChatInbox }) {
   const { changes, chats } = deps;
-  const kept = keptSummaries({ users: KEPT_USERS, maxAgeMs: KEPT_MAX_AGE_MS });
+  const kept = keptByUser<string>({ entries: KEPT_USERS, maxAgeMs: KEPT_MAX_AGE_MS });
   changes.subscribe({
     writing: (ids) => kept.hold(ids, Date.now()),
     touched: (ids) => kept.touched(ids),
@@ -104,7 +104,8 @@ export function inboxService(db: Db, deps: { changes: InboxChanges; chats?: Chat
         answer = await build(user, now);
         return answer.text;
       } finally {
-        kept.end(ticket, user.id, live && changes.live() ? answer : undefined, now.getTime());
+        const keep = answer && live && changes.live() ? { key: user.id, userId: user.id, value: answer.text, until: answer.until } : undefined;
+        kept.end(ticket, keep, now.getTime());
       }
     },
   };
