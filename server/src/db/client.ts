@@ -86,7 +86,8 @@ async function listenOnPostgres(url: string, channel: string, handlers: ChannelH
 
   const connect = async (): Promise<void> => {
     retry = undefined;
-    const next = new pg.Client({ connectionString: url });
+    // Keep-alives let a connection lost without a word (a dropped network) be noticed.
+    const next = new pg.Client({ connectionString: url, keepAlive: true });
     client = next;
     next.on("error", () => lost(next));
     next.on("end", () => lost(next));
