@@ -1,3 +1,4 @@
+import { redirectSystemPath } from "../routes/+native-intent";
 import { noticeFromUrl, noticeHref, type NoticeRef } from "./noticeRouting";
 
 describe("the screen a notice opens", () => {
@@ -43,5 +44,17 @@ describe("reading a notice link", () => {
   test("a link to a team without its id opens nothing", () => {
     const notice = noticeFromUrl("complejo://aviso?kind=TEAM");
     expect(notice && noticeHref(notice)).toBeNull();
+  });
+});
+
+describe("what the router does with a link", () => {
+  // The route directory's hook, as the router calls it for links from outside the app.
+  test.each<[string, boolean, string | null]>([
+    ["complejo://aviso?kind=TEAM&refId=t1", true, "/"],
+    ["complejo://aviso?kind=TEAM&refId=t1", false, null],
+    ["complejo://aviso", false, null],
+    ["complejo://equipo/t1", false, "complejo://equipo/t1"],
+  ])("%s (start %s) leads to %s", (path, initial, target) => {
+    expect(redirectSystemPath({ path, initial })).toBe(target);
   });
 });

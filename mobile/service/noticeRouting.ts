@@ -28,6 +28,11 @@ export function noticeHref(notice: NoticeRef): string | null {
   return null;
 }
 
+/** Whether a link is a notice link, with or without its query. */
+export function isNoticeLink(url: string): boolean {
+  return url === "complejo://aviso" || url.startsWith(NOTICE_LINK);
+}
+
 /** The notice a "complejo://aviso?…" link carries, or null for any other link. */
 export function noticeFromUrl(url: string): NoticeRef | null {
   if (!url.startsWith(NOTICE_LINK) || url.length === NOTICE_LINK.length) return null;

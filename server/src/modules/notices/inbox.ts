@@ -15,8 +15,9 @@ export type ChatInbox = { inboxPart(userId: string): Promise<{ chats: number; re
 const REMINDERS_LIMIT = 20;
 /** How long before a reserved slot the phone reminds the player. */
 const REMINDER_LEAD_MS = 60 * 60_000;
-// A kept answer is read again after this long even if no change was heard, so an edit that
-// does not touch the inbox (a court renamed under a reminder) shows within a minute.
+// A kept answer is read again after this long even if no change was reported: a safety net,
+// as every write that changes a summary reports it (notices through `touch`, bookings and the
+// names in reminders through the database's triggers).
 const KEPT_MAX_AGE_MS = 60_000;
 const KEPT_USERS = 50_000;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../../app";
-import { notices } from "../../db/schema";
-import { sql } from "drizzle-orm";
+import { courts, notices } from "../../db/schema";
+import { eq, sql } from "drizzle-orm";
 import { jsonRows } from "../../db/jsonRows";
 import { call, onPostgres, startTestApp, type TestApp } from "../../../test/harness";
 import { localStart, openCourt, person, zonedDate, type Person } from "../../../test/places";
@@ -30,6 +30,16 @@ const summary = async (who: Person): Promise<Summary> => {
   return res.json();
 };
 const list = async (who: Person) => (await api.get("/api/notifications", who.token)).json().items as Summary["latest"][];
+
+/** Asks until `done` holds: a change written outside this instance's calls is reported a moment later. */
+async function until<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
+  let answer = await ask();
+  for (let i = 0; i < 100 && !done(answer); i++) {
+    await new Promise((r) => setTimeout(r, 20));
+    answer = await ask();
+  }
+  return answer;
+}
 
 let hour = 8;
 /** A player's request on a fresh slot of the court, as "Pedir" sends it. */
@@ -90,6 +100,21 @@ describe("the inbox summary follows a booking from request to reminder", () => {
     expect(ids).toEqual([sooner.id, later.id]);
     expect(ids).not.toContain(waiting.id);
     expect(ids).not.toContain(rejected.id);
+  });
+
+  it("a court renamed or deleted under a reserved booking changes the reminder, whoever writes it", async () => {
+    const { owner, courtId } = await openCourt(t, admin, { name: "Cambios" });
+    const player = await person(t, "PLAYER");
+    const booking = await requested(player, courtId);
+    await api.post(`/api/bookings/${booking.id}/accept`, owner.token);
+    expect((await summary(player)).reminders[0]?.body).toContain("Cambios · Cancha 1 · ");
+
+    // Written straight to the database, as any module's code might: its trigger reports it.
+    await t.database.db.update(courts).set({ name: "Cancha Azul" }).where(eq(courts.id, courtId));
+    expect((await until(() => summary(player), (s) => !s.reminders[0]?.body.includes("Cancha 1"))).reminders[0]?.body).toContain("Cambios · Cancha Azul · ");
+
+    expect((await api.post(`/api/courts/${courtId}/delete`, owner.token)).statusCode).toBe(200);
+    expect((await until(() => summary(player), (s) => s.reminders.length === 0)).reminders).toEqual([]);
   });
 
   it("counts a complex's review for its owner", async () => {
