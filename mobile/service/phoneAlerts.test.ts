@@ -84,7 +84,7 @@ describe("without notifications", () => {
     await expect(registerPush("tok")).resolves.toBeUndefined();
     await expect(takeLaunchNotice()).resolves.toBeNull();
     expect(phone.scheduled.size + phone.posted.length).toBe(0);
-    expect(network.calls).toEqual([]);
+    expect(network.registrations()).toEqual([]);
   });
 
   test("permission not yet given is asked for each time it is needed", async () => {
@@ -98,13 +98,15 @@ describe("without notifications", () => {
 describe("push registration", () => {
   test("sends the phone's push token for the signed-in user", async () => {
     await registerPush("tok-PLAYER");
-    expect(network.calls.map((c) => [c.method, c.path, c.token, c.body])).toEqual([
+    expect(network.registrations().map((c) => [c.method, c.path, c.token, c.body])).toEqual([
       ["POST", "/devices", "tok-PLAYER", { token: "ExponentPushToken[fake-phone]", platform: "android" }],
     ]);
   });
 
-  test("a refused registration is dropped quietly", async () => {
-    stubNetwork(() => ({ status: 500, body: "{}" }));
+  test("a failed registration is dropped quietly", async () => {
+    globalThis.fetch = jest.fn(async () => {
+      throw new TypeError("Network request failed");
+    }) as typeof fetch;
     await expect(registerPush("tok")).resolves.toBeUndefined();
   });
 });
