@@ -4,9 +4,12 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { todayIso } from "../service/api";
 import { colors } from "../shell/kit";
 import { onGold } from "../shell/kit/colors";
-import { lastSelectableDay, monthCells, monthOf, monthTitle, shiftMonth, WEEKDAY_HEADS } from "./calendarMonth";
+import { canGoBack, canGoForward, dayEnabled, monthGrid, monthTitle, shiftMonth } from "./calendarDays";
 
-export { formatDay } from "./calendarMonth";
+export { formatDay } from "./formatDay";
+
+const WEEKDAY_HEADS = ["L", "M", "X", "J", "V", "S", "D"] as const;
+const monthOf = (day: string) => shiftMonth(day, 0);
 
 type Props = {
   /** The chosen day, YYYY-MM-DD, or an empty text. */
@@ -17,7 +20,6 @@ type Props = {
 /** A month to pick a day from, today to six months ahead. */
 export function MiniCalendar({ value, onChange }: Props) {
   const today = todayIso();
-  const last = lastSelectableDay(today);
   const [shown, setShown] = useState(() => monthOf(value.length === 10 ? value : today));
   // A new chosen day brings its month into view; the user's own paging stays until then.
   const [seen, setSeen] = useState(value);
@@ -28,15 +30,13 @@ export function MiniCalendar({ value, onChange }: Props) {
 
   const previous = shiftMonth(shown, -1);
   const next = shiftMonth(shown, 1);
-  const canGoBack = previous >= monthOf(today);
-  const canGoOn = next <= last;
 
   return (
     <View style={styles.calendar}>
       <View style={styles.head}>
-        <Step label="Anterior" enabled={canGoBack} onPress={() => setShown(previous)} />
+        <Step label="Anterior" enabled={canGoBack(shown, today)} onPress={() => setShown(previous)} />
         <Text style={styles.title}>{monthTitle(shown)}</Text>
-        <Step label="Siguiente" enabled={canGoOn} onPress={() => setShown(next)} />
+        <Step label="Siguiente" enabled={canGoForward(shown, today)} onPress={() => setShown(next)} />
       </View>
       <View style={styles.week}>
         {WEEKDAY_HEADS.map((head, i) => (
@@ -46,13 +46,14 @@ export function MiniCalendar({ value, onChange }: Props) {
         ))}
       </View>
       <View style={styles.grid}>
-        {monthCells(shown).map((day, i) => {
-          if (!day) return <View key={i} style={styles.cell} />;
-          const selectable = day >= today && day <= last;
+        {monthGrid(shown).map((cell) => {
+          if (!cell.inMonth) return <View key={cell.date} style={styles.cell} />;
+          const day = cell.date;
+          const selectable = dayEnabled(cell, today);
           const chosen = day === value;
           return (
             <Pressable
-              key={i}
+              key={day}
               accessibilityRole="button"
               accessibilityLabel={day}
               accessibilityState={{ disabled: !selectable, selected: chosen }}
@@ -60,7 +61,7 @@ export function MiniCalendar({ value, onChange }: Props) {
               onPress={() => onChange(day)}
               style={[styles.cell, chosen && styles.chosen, !selectable && styles.dim]}
             >
-              <Text style={[styles.number, chosen && styles.chosenNumber]}>{Number(day.slice(8))}</Text>
+              <Text style={[styles.number, chosen && styles.chosenNumber]}>{cell.dayNumber}</Text>
             </Pressable>
           );
         })}

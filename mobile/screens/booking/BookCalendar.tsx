@@ -13,7 +13,7 @@ import {
   scheduleLine,
   shiftMonth,
   WEEKDAY_HEADS,
-} from "./calendarDays";
+} from "../../components/calendarDays";
 
 type Props = { value: string; onChange(day: string): void };
 

@@ -11,7 +11,7 @@ import { openApp } from "../../test/openApp";
 import { standInRoutes } from "../../test/standIns";
 import { ComplexesScreen } from "./ComplexesScreen";
 import { ComplexScreen } from "./ComplexScreen";
-import { addDays } from "./calendarDays";
+import { addDays } from "../../components/calendarDays";
 
 const SPORTS = [
   { id: "1", name: "Fútbol", slug: "futbol" },

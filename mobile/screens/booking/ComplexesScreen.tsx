@@ -18,7 +18,7 @@ import { Chip, colors, Field, GameTitle, Kicker, PressCard, Stage, usePlayKey } 
 import { onGold } from "../../shell/kit/colors";
 import { useHoldScroll } from "../../shell/scroll/holdScroll";
 import { useBookingRequest } from "./bookingRequest";
-import { addDays } from "./calendarDays";
+import { addDays } from "../../components/calendarDays";
 import { HOURS, sameTeaser, teaserOf, type Teaser } from "./finderQueries";
 
 const TEASER_MS = 2000;

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { rememberPlace } from "../../components/lastPlace";
 import { todayIso } from "../../service/api";
 import { rememberView } from "../../shell/sections/rememberedViews";
-import { routeDay } from "./calendarDays";
+import { routeDay } from "../../components/calendarDays";
 
 /**
  * The court calendar's day and its one writer. The day comes from the route's "fecha" when

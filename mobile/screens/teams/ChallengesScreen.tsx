@@ -3,7 +3,6 @@ import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 import { StyleSheet, Text, View, type ScrollView } from "react-native";
 
-import { formatDay, MiniCalendar } from "../../components/MiniCalendar";
 import { alerts } from "../../platform/alerts";
 import { shareSheet } from "../../platform/share";
 import {
@@ -25,9 +24,9 @@ import { AboveScroll } from "../../shell/keyboard";
 import { Chip, colors, Field, GameTitle, GhostButton, GoldButton, Kicker, Panel, Section, Stage, usePlayKey } from "../../shell/kit";
 import { useHoldScroll } from "../../shell/scroll/holdScroll";
 import { attendanceLine, callupState, ownTeamId, placeLine, rateablePlayers, ratingsToSend, scoreOf, shareMessage, statusLine } from "./challengeTexts";
-import { DEFAULT_HOUR, MATCH_HOURS, matchTime } from "./hours";
+import { DEFAULT_HOUR, matchTime } from "./hours";
+import { MatchWhenWhere, type CourtChoice } from "./MatchWhenWhere";
 
-type CourtChoice = { id: string; name: string; complexName: string };
 type CaptainTeam = Membership["team"];
 
 /** The "Retos" tab: the challenge form for captains and every challenge the user takes part in. */
@@ -43,7 +42,6 @@ export function ChallengesScreen() {
   const [found, setFound] = useState<TeamSummary[]>([]);
   const [rivalId, setRivalId] = useState("");
   const [day, setDay] = useState("");
-  const [calendarOpen, setCalendarOpen] = useState(false);
   const [hour, setHour] = useState<string>(DEFAULT_HOUR);
   const [courtList, setCourtList] = useState<{ slug: string; courts: CourtChoice[] }>({ slug: "", courts: [] });
   const [courtId, setCourtId] = useState("");
@@ -184,26 +182,7 @@ export function ChallengesScreen() {
                     <Chip key={t.id} label={t.name} on={t.id === rivalId} onPress={() => setRivalId(t.id)} />
                   ))}
                 </View>
-                <GhostButton label={day ? `Día ${formatDay(day)}` : "Elegir día"} onPress={() => setCalendarOpen((open) => !open)} />
-                {calendarOpen ? (
-                  <MiniCalendar
-                    value={day}
-                    onChange={(picked) => {
-                      setDay(picked);
-                      setCalendarOpen(false);
-                    }}
-                  />
-                ) : null}
-                <View style={styles.chips}>
-                  {MATCH_HOURS.map((h) => (
-                    <Chip key={h} label={h} on={h === hour} onPress={() => setHour(h)} />
-                  ))}
-                </View>
-                <View style={styles.chips}>
-                  {courts.map((c) => (
-                    <Chip key={c.id} label={`${c.complexName} · ${c.name}`} on={c.id === courtId} onPress={() => setCourtId(c.id)} />
-                  ))}
-                </View>
+                <MatchWhenWhere day={day} onDay={setDay} hour={hour} onHour={setHour} courts={courts} courtId={courtId} onCourt={setCourtId} />
                 <GoldButton label="Enviar reto" onPress={challenge} />
               </Panel>
             ) : null}

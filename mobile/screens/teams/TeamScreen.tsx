@@ -4,7 +4,6 @@ import { useCallback, useEffect, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 
-import { formatDay, MiniCalendar } from "../../components/MiniCalendar";
 import { alerts } from "../../platform/alerts";
 import { imagePicker } from "../../platform/imagePicker";
 import { sendChallenge } from "../../service/calls/challenges";
@@ -23,9 +22,9 @@ import { failureText } from "../../service/failureText";
 import { useAuth } from "../../service/session";
 import { AboveScroll } from "../../shell/keyboard";
 import { Chip, colors, Field, GameTitle, GhostButton, GoldButton, Kicker, Panel, Section, Stage, Thumb, usePlayKey } from "../../shell/kit";
-import { DEFAULT_HOUR, MATCH_HOURS, matchTime } from "./hours";
+import { DEFAULT_HOUR, matchTime } from "./hours";
+import { MatchWhenWhere, type CourtChoice } from "./MatchWhenWhere";
 
-type CourtChoice = { id: string; name: string; complexName: string };
 
 /** One team's page: crest, record and squad, the invited player's answer and the captain's tools. */
 export function TeamScreen() {
@@ -41,7 +40,6 @@ export function TeamScreen() {
   const [courts, setCourts] = useState<CourtChoice[]>([]);
   const [courtId, setCourtId] = useState("");
   const [day, setDay] = useState("");
-  const [calendarOpen, setCalendarOpen] = useState(false);
   const [hour, setHour] = useState<string>(DEFAULT_HOUR);
 
   /** Team, then rivals and courts of its sport; a failure stops the steps after it. */
@@ -198,26 +196,7 @@ export function TeamScreen() {
                 <Chip key={r.id} label={r.name} on={r.id === rivalId} onPress={() => setRivalId(r.id)} />
               ))}
             </View>
-            <GhostButton label={day ? `Día ${formatDay(day)}` : "Elegir día"} onPress={() => setCalendarOpen((open) => !open)} />
-            {calendarOpen ? (
-              <MiniCalendar
-                value={day}
-                onChange={(picked) => {
-                  setDay(picked);
-                  setCalendarOpen(false);
-                }}
-              />
-            ) : null}
-            <View style={styles.chips}>
-              {MATCH_HOURS.map((h) => (
-                <Chip key={h} label={h} on={h === hour} onPress={() => setHour(h)} />
-              ))}
-            </View>
-            <View style={styles.chips}>
-              {courts.map((c) => (
-                <Chip key={c.id} label={`${c.complexName} · ${c.name}`} on={c.id === courtId} onPress={() => setCourtId(c.id)} />
-              ))}
-            </View>
+            <MatchWhenWhere day={day} onDay={setDay} hour={hour} onHour={setHour} courts={courts} courtId={courtId} onCourt={setCourtId} />
             <GoldButton label="Enviar reto y pedir la cancha" onPress={challenge} />
           </Panel>
         ) : null}
