@@ -3,29 +3,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
+import { caller, type Call } from "./caller";
 
 export const COMPLEXES = 50;
 export const COURTS_PER_COMPLEX = 4;
 /** Requests per court on the measured day, spread over its hours. */
 const REQUESTS_PER_COURT = 3;
-
-type Call = (method: string, url: string, token?: string, body?: unknown) => Promise<unknown>;
-
-function caller(base: string): Call {
-  return async (method, url, token, body) => {
-    const res = await fetch(`${base}/api${url}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { "content-type": "application/json" }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const answer = (await res.json().catch(() => ({}))) as Record<string, unknown>;
-    if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${String(answer.message ?? "")}`);
-    return answer;
-  };
-}
 
 /** Registers and confirms an account, reading its code from the outbox. */
 async function account(call: Call, outbox: string, role: "OWNER" | "PLAYER"): Promise<string> {

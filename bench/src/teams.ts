@@ -3,28 +3,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
+import { caller } from "./caller";
 
 export const TEAMS = 500;
 /** Registrations in flight at once while seeding; the password hasher is the bottleneck. */
 const SEEDING_AT_ONCE = 16;
-
-type Call = (method: string, url: string, token?: string, body?: unknown) => Promise<unknown>;
-
-function caller(base: string): Call {
-  return async (method, url, token, body) => {
-    const res = await fetch(`${base}/api${url}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { "content-type": "application/json" }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const answer = (await res.json().catch(() => ({}))) as Record<string, unknown>;
-    if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${String(answer.message ?? "")}`);
-    return answer;
-  };
-}
 
 /** Codes of the outbox by address, reading each message file once however many accounts ask. */
 function outboxCodes(outbox: string) {

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { openBrowser, phonePage } from "../src/browser";
+import { serviceCalls, type Person } from "../src/serviceCalls";
 import { startSystem, type System } from "../src/system";
 
 const ADMIN = { email: "admin@tarvuna.test", password: "admin-clave-1" };
@@ -28,26 +29,13 @@ describe("two teams play a challenge through to a result that counts", () => {
   const sessions = new Map<string, string>();
   const day = tomorrow();
 
-  async function call(method: string, path: string, body?: unknown, token?: string) {
-    const res = await fetch(`${system.url}/api${path}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { "content-type": "application/json" }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const answer = await res.json().catch(() => ({}));
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(answer)}`);
-    return answer;
-  }
-
-  async function account(who: { email: string; password: string; fullName: string }, role: "PLAYER" | "OWNER") {
-    await call("POST", "/auth/register", { ...who, passwordRepeat: who.password, role, acceptTerms: true });
-    await expect.poll(() => system.codesFor(who.email).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    const session = await call("POST", "/auth/verify", { email: who.email, code: system.codesFor(who.email).at(-1) });
+  let call: ReturnType<typeof serviceCalls>["call"];
+  /** A confirmed account, signed in through the service so its phone can start with the session. */
+  async function account(who: Person, role: "PLAYER" | "OWNER") {
+    await serviceCalls(system).account(who, role);
+    const session = await call<{ accessToken: string }>("POST", "/auth/login", { email: who.email, password: who.password });
     sessions.set(who.email, JSON.stringify(session));
-    return session.accessToken as string;
+    return session.accessToken;
   }
 
   /** A phone of its own for one player, signed in as a stored session would be after sign-in. */
@@ -81,6 +69,7 @@ describe("two teams play a challenge through to a result that counts", () => {
 
   beforeAll(async () => {
     system = await startSystem({ env: { ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password } });
+    call = serviceCalls(system).call;
     browser = await openBrowser();
     mkdirSync(SHOTS, { recursive: true });
   });
@@ -91,9 +80,9 @@ describe("two teams play a challenge through to a result that counts", () => {
 
   it("a court to play at, three players, and a rival team already stand", async () => {
     const ownerToken = await account(OWNER, "OWNER");
-    const admin = await call("POST", "/auth/login", ADMIN);
+    const admin = await call<{ accessToken: string }>("POST", "/auth/login", ADMIN);
     await call("POST", "/owner/contract", { legalName: OWNER.fullName, rut: "20-12345678-9", companyRut: "", companyName: "", companyGiro: "", accept: true }, ownerToken);
-    const complex = await call("POST", "/complexes", { name: "La Redonda", address: "Av. Siempre Viva 742", city: "Córdoba", capacity: 80 }, ownerToken);
+    const complex = await call<{ id: string }>("POST", "/complexes", { name: "La Redonda", address: "Av. Siempre Viva 742", city: "Córdoba", capacity: 80 }, ownerToken);
     await call("POST", `/admin/complexes/${complex.id}/approve`, undefined, admin.accessToken);
     await call("POST", `/complexes/${complex.id}/courts`, { sportId: "1", name: "Cancha 1", variant: "Fútbol 5", lengthM: 40, widthM: 20 }, ownerToken);
     await account(ANA, "PLAYER");
@@ -127,7 +116,7 @@ describe("two teams play a challenge through to a result that counts", () => {
     await picture(beto, "equipos-invitacion.png");
     await button(beto, "Aceptar").click();
     await shows(text(beto, "Fútbol"));
-    await expect.poll(async () => (await call("GET", `/teams/${teamId}`)).members.map((m: { status: string }) => m.status)).toEqual(["ACTIVE", "ACTIVE"]);
+    await expect.poll(async () => (await call<{ members: { status: string }[] }>("GET", `/teams/${teamId}`)).members.map((m) => m.status)).toEqual(["ACTIVE", "ACTIVE"]);
   });
 
   it("the captain challenges the rival for tomorrow at 19:00 at the court", async () => {
