@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { BOARD_PLAYERS, BOARD_TEAMS, measureBoards, seedBoards } from "./boards";
 import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces } from "./seedPlaces";
 import { slotsPlan } from "./slotsPlan";
 import { teamsFigures } from "./teams";
@@ -66,6 +67,7 @@ async function main() {
   const admin = { email: "bench@tarvuna.test", password: "clave-bench-1" };
 
   const inboxSeed = await seedInbox(serverDir, { DATABASE_URL: postgresUrl, DATA_DIR: dataDir });
+  const boardsToken = await seedBoards(dataDir, postgresUrl);
   const service = launch(serverDir, "src/main.ts", {
     // PGlite unless BENCH_DATABASE_URL names a PostgreSQL database to measure instead.
     DATABASE_URL: postgresUrl,
@@ -108,6 +110,7 @@ async function main() {
     }),
   );
   figures.push(...(await teamsFigures(base, path.join(dataDir, "outbox"), date, load)));
+  await measureBoards(base, boardsToken, async (name, options) => figures.push(await load(name, options)));
 
   const inbox = await measureInbox(base, inboxSeed, load, DURATION_S);
   figures.push(...inbox.figures);
@@ -116,11 +119,12 @@ async function main() {
   console.log(`\n${DURATION_S}s per call, ${CONNECTIONS} connections, ${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "PGlite"}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? "?"})`);
   console.log(`${COMPLEXES} approved complexes x ${COURTS_PER_COMPLEX} football courts, 15 slots a day, 3 requests per court on ${date}`);
   console.log(`inbox: 1000 users x 50 notices, 200 with reminders; ${inbox.writesPerSecond.toFixed(0)} read marks/s by other users during "writes"`);
-  console.log("call                      req/s     p99 ms   vs bare   failed");
+  console.log(`${BOARD_PLAYERS} football players and ${BOARD_TEAMS} teams on the boards`);
+  console.log("call                           req/s     p99 ms   vs bare   failed");
   for (const f of figures) {
     const ratio = bareRps > 0 ? `${((f.rps / bareRps) * 100).toFixed(1)}%` : "-";
     console.log(
-      `${f.name.padEnd(24)} ${f.rps.toFixed(0).padStart(7)} ${String(f.p99).padStart(10)} ${ratio.padStart(9)} ${String(f.non2xx).padStart(8)}`,
+      `${f.name.padEnd(29)} ${f.rps.toFixed(0).padStart(7)} ${String(f.p99).padStart(10)} ${ratio.padStart(9)} ${String(f.non2xx).padStart(8)}`,
     );
   }
   if (postgresUrl) {

@@ -16,3 +16,5 @@ export * from "./notices";
 export * from "./teams";
 export * from "./challenges";
 export * from "./downloads";
+export * from "./players";
+export * from "./invitations";

@@ -32,3 +32,36 @@ export const ScorerBoardRow = z.object({
   rank: z.number().int(),
 });
 export type ScorerBoardRow = z.infer<typeof ScorerBoardRow>;
+
+/** A player's row on a board of levels, best first; equal levels share a rank. */
+export const PlayerBoardRow = z.object({
+  userId: z.string(),
+  displayName: z.string(),
+  photoUrl: z.string(),
+  online: z.boolean(),
+  position: z.string(),
+  overall: z.number(),
+  rank: z.number().int(),
+});
+export type PlayerBoardRow = z.infer<typeof PlayerBoardRow>;
+
+/** The best players of one position of the sport, in the order the sport lists its positions. */
+export const PositionBoardGroup = z.object({
+  position: z.string(),
+  title: z.string(),
+  players: z.array(PlayerBoardRow.omit({ position: true })),
+});
+export type PositionBoardGroup = z.infer<typeof PositionBoardGroup>;
+
+/** A confirmed result of the sport, newest first; `playedAt` is "YYYY-MM-DD HH:MM" on the complexes' clock. */
+export const MatchBoardRow = z.object({
+  id: z.string(),
+  challengerName: z.string(),
+  challengedName: z.string(),
+  challengerScore: z.number().int(),
+  challengedScore: z.number().int(),
+  /** Empty for a draw. */
+  winnerName: z.string(),
+  playedAt: z.string(),
+});
+export type MatchBoardRow = z.infer<typeof MatchBoardRow>;

@@ -31,6 +31,8 @@ import { courtRoutes } from "./modules/courts/routes";
 import { courtsService } from "./modules/courts/service";
 import { deskRoutes } from "./modules/desk/routes";
 import { deskService } from "./modules/desk/service";
+import { inviteRoutes } from "./modules/invites/routes";
+import { invitesService } from "./modules/invites/service";
 import { leaderboardRoutes } from "./modules/leaderboards/routes";
 import { leaderboardsService } from "./modules/leaderboards/service";
 import { downloadRoutes } from "./modules/downloads/routes";
@@ -42,9 +44,9 @@ import { pushSender } from "./modules/notices/push";
 import { noticeRoutes } from "./modules/notices/routes";
 import { noticesService } from "./modules/notices/service";
 import { ownerRoutes } from "./modules/owner/routes";
+import { ownerService } from "./modules/owner/service";
 import { playerRoutes } from "./modules/players/routes";
 import { playersService } from "./modules/players/service";
-import { ownerService } from "./modules/owner/service";
 import { slotRoutes } from "./modules/slots/routes";
 import { slotsService } from "./modules/slots/service";
 import { teamRoutes } from "./modules/teams/routes";
@@ -145,15 +147,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const access = placeAccess(db);
   const complexes = complexesService(db, { photos, owners, access });
   const courts = courtsService(db, { photos, access });
+  const catalog = catalogService(db);
+  const players = playersService(db, { catalog, conduct, photos });
   const bookings = bookingsService(db, { access, conduct, notices });
-  const desk = deskService(db, { access, complexes, courts, conduct });
+  const desk = deskService(db, { access, complexes, courts, conduct, players });
   const review = reviewService(db, { photos, access, courts, notices });
   const slots = slotsService(db);
-  const catalog = catalogService(db);
-  const boards = leaderboardsService(db);
-  const players = playersService(db);
+  const boards = leaderboardsService(db, { catalog, photos });
   const teams = teamsService(db, { photos, notices });
   const challenges = challengesService(db, { notices });
+  const invites = invitesService(db, { notices, teams });
   const inbox = inboxService(db, { changes });
   const downloads = downloadsService(db, settings);
 
@@ -191,6 +194,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(playerRoutes, { players });
       await api.register(teamRoutes, { teams });
       await api.register(challengeRoutes, { challenges });
+      await api.register(inviteRoutes, { invites });
       await api.register(adminPlacesRoutes, { review });
       await api.register(noticeRoutes, { notices, inbox, devices });
     },

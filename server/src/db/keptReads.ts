@@ -3,10 +3,11 @@ import { writeCount, type Db } from "./client";
 /**
  * Reads kept beside the database's write count and used only while no write has happened
  * since; where other processes may write there is no count and every call reads. Each database
- * keeps its own, so two in one process (as in tests) never answer for each other.
+ * keeps its own, so two in one process (as in tests) never answer for each other. Calls that
+ * arrive while a read is on its way share it, so a burst of polls after a write reads once.
  */
 export function keptReads<T>(limit: number) {
-  const byDb = new WeakMap<Db, Map<string, { writes: number; value: T }>>();
+  const byDb = new WeakMap<Db, Map<string, { writes: number; value: Promise<T> }>>();
   return async (db: Db, key: string, load: () => Promise<T>): Promise<T> => {
     // Taken before the read, so a write that lands while it runs makes it stale at once.
     const writes = writeCount(db);
@@ -15,9 +16,14 @@ export function keptReads<T>(limit: number) {
     if (!kept) byDb.set(db, (kept = new Map()));
     const hit = kept.get(key);
     if (hit && hit.writes === writes) return hit.value;
-    const value = await load();
+    const value = load();
     if (kept.size >= limit) kept.clear();
-    kept.set(key, { writes, value });
+    const entry = { writes, value };
+    kept.set(key, entry);
+    // A failed read is not kept: the next call tries again.
+    value.catch(() => {
+      if (kept.get(key) === entry) kept.delete(key);
+    });
     return value;
   };
 }

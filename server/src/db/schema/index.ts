@@ -10,3 +10,5 @@ export * from "./teams";
 export * from "./challenges";
 export * from "./ratings";
 export * from "./downloads";
+export * from "./players";
+export * from "./invites";

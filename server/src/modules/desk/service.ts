@@ -10,6 +10,7 @@ import { BOOKING_STATUS_LABEL } from "../bookings/service";
 import type { Complexes, PlaceAccess } from "../complexes/service";
 import type { Conduct } from "../conduct/service";
 import type { Courts } from "../courts/service";
+import type { Players } from "../players/service";
 
 /** Closed requests stay on the owner's desk this long after their slot. */
 const DESK_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
@@ -55,8 +56,8 @@ async function loadDay(db: Db, id: string, date: string): Promise<DayRead> {
 export type Desk = ReturnType<typeof deskService>;
 
 /** The owner's desk of one complex: the day's slots and the requests with their figures. */
-export function deskService(db: Db, deps: { access: PlaceAccess; complexes: Complexes; courts: Courts; conduct: Conduct }) {
-  const { access, complexes, courts: courtService, conduct } = deps;
+export function deskService(db: Db, deps: { access: PlaceAccess; complexes: Complexes; courts: Courts; conduct: Conduct; players: Players }) {
+  const { access, complexes, courts: courtService, conduct, players } = deps;
   return {
     /** The owner's "today": every active court with the state of each slot of the day. */
     async day(id: string, date: string, user: SessionUser, now = new Date()): Promise<DayCourt[]> {
@@ -126,7 +127,8 @@ export function deskService(db: Db, deps: { access: PlaceAccess; complexes: Comp
           .limit(DESK_LIMIT),
       ]);
       const byStatus = new Map(totals.map((t) => [t.status, t]));
-      const standings = await conduct.standings([...new Set(requests.map((r) => r.booking.userId))]);
+      const asking = [...new Set(requests.map((r) => r.booking.userId))];
+      const [standings, phones] = await Promise.all([conduct.standings(asking), players.phones(asking)]);
       const list: BookingRequest[] = requests.map(({ booking: b, courtName, playerName }) => {
         const standing = standings.get(b.userId);
         return {
@@ -137,7 +139,7 @@ export function deskService(db: Db, deps: { access: PlaceAccess; complexes: Comp
           startsAt: isoInZone(b.startsAt),
           endsAt: isoInZone(b.endsAt),
           playerName,
-          playerPhone: "",
+          playerPhone: phones.get(b.userId) ?? "",
           status: b.status,
           statusLabel: BOOKING_STATUS_LABEL[b.status],
           priceCents: b.priceCents,

@@ -1,20 +1,29 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { ErrorAnswer, LeaderboardQuery, ScorerBoardRow, TeamBoardRow } from "@tarvuna/contract";
-import type { Leaderboards } from "./service";
+import { ErrorAnswer, LeaderboardQuery, MatchBoardRow, PlayerBoardRow, PositionBoardGroup, ScorerBoardRow, TeamBoardRow } from "@tarvuna/contract";
+import { BOARD_NAMES, type BoardName, type Leaderboards } from "./service";
+
+const ROWS: Record<BoardName, z.ZodType> = {
+  matches: MatchBoardRow,
+  players: PlayerBoardRow,
+  scorers: ScorerBoardRow,
+  positions: PositionBoardGroup,
+  teams: TeamBoardRow,
+};
 
 export const leaderboardRoutes: FastifyPluginAsyncZod<{ boards: Leaderboards }> = async (app, { boards }) => {
   const tags = ["rankings"];
-
-  app.get(
-    "/leaderboards/teams",
-    { schema: { tags, querystring: LeaderboardQuery, response: { 200: z.array(TeamBoardRow), 400: ErrorAnswer } } },
-    async (req) => boards.teams(req.query.sport),
-  );
-
-  app.get(
-    "/leaderboards/scorers",
-    { schema: { tags, querystring: LeaderboardQuery, response: { 200: z.array(ScorerBoardRow), 400: ErrorAnswer } } },
-    async (req) => boards.scorers(req.query.sport),
-  );
+  for (const name of BOARD_NAMES) {
+    const rows = z.array(ROWS[name]);
+    app.get(
+      `/leaderboards/${name}`,
+      { schema: { tags, querystring: LeaderboardQuery, response: { 200: rows, 400: ErrorAnswer } } },
+      async (req, reply) => {
+        // The board comes as its JSON text already, which Fastify sends as it is; `send` is
+        // typed for the rows themselves.
+        const text = await boards.boardText(name, req.query.sport, (r) => rows.parse(r));
+        return reply.type("application/json; charset=utf-8").send(text as unknown as unknown[]);
+      },
+    );
+  }
 };

@@ -1,0 +1,22 @@
+/** The heading of each position's board, in the plural a table of players reads under. */
+export const POSITION_TITLE: Readonly<Record<string, string>> = {
+  ARQ: "Arqueros",
+  DEF: "Defensores",
+  MED: "Mediocampistas",
+  DEL: "Delanteros",
+  SINGLES: "Singles",
+  DOBLES: "Dobles",
+  DRIVE: "Drive",
+  REVES: "Revés",
+  BASE: "Bases",
+  ESCOLTA: "Escoltas",
+  ALERO: "Aleros",
+  "ALA-PIVOT": "Ala-pívots",
+  PIVOT: "Pívots",
+  ARMADOR: "Armadores",
+  OPUESTO: "Opuestos",
+  CENTRAL: "Centrales",
+  RECEPTOR: "Receptores",
+  LIBERO: "Líberos",
+  JUGADOR: "Jugadores",
+};
