@@ -36,3 +36,13 @@ export function downloadHost(manifestUrl: string): string {
   })();
   return textSetting("downloadHost", fallback);
 }
+
+/** The maker's website, opened from the card's footer (`expo.extra.makerWebsite`). */
+export function makerWebsite(): string {
+  return textSetting("makerWebsite", "https://norvexa.com.ar");
+}
+
+/** The rights line above the ownership line on the card's footer (`expo.extra.rightsLine`). */
+export function rightsLine(): string {
+  return textSetting("rightsLine", "© 2026 Tarvuna. Todos los derechos reservados.");
+}

@@ -25,6 +25,12 @@ export type Handler = (call: Call) => Reply | Promise<Reply> | typeof HOLD | und
 
 export const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
 
+/** The calls whose paths start with one of `prefixes`, as the second argument of `stubNetwork`. */
+export const onlyPaths =
+  (...prefixes: string[]) =>
+  (call: Call) =>
+    prefixes.some((prefix) => call.path.startsWith(prefix));
+
 /** Answers each call with the next reply; the last one repeats. */
 export function inOrder(...replies: Reply[]): Handler {
   let next = 0;
@@ -75,7 +81,7 @@ const responseOf = (reply: { status: number; body?: string }) =>
  * for a screen's call; so is the push registration. `calls` lists every other request in the
  * order sent.
  */
-export function stubNetwork(handler: Handler = () => undefined) {
+export function stubNetwork(handler: Handler = () => undefined, theirs: (call: Call) => boolean = () => true) {
   const calls: Call[] = [];
   const waiting: ((reply: Reply) => void)[] = [];
   let inbox: InboxCounts = { unread: 0, chats: 0 };
@@ -99,6 +105,8 @@ export function stubNetwork(handler: Handler = () => undefined) {
       registrations.push(call);
       return responseOf(json(200, { registered: true }) as { status: number; body: string });
     }
+    // A call the test does not own (one of a screen left beneath, say) is refused unseen.
+    if (!theirs(call)) return responseOf({ status: 404, body: "{}" });
     calls.push(call);
     const answer = handler(call);
     const reply =

@@ -20,8 +20,8 @@ describe("route table", () => {
     ["/equipos", "EQUIPOS"],
     ["/chat", "CHAT"],
     ["/chat/c7", "CONVERSACIÓN"],
-    ["/perfil", "MI CARTA"],
-    ["/(tabs)/perfil", "MI CARTA"],
+    ["/perfil", "Tu carta"],
+    ["/(tabs)/perfil", "Tu carta"],
     ["/retos", "RETOS"],
     ["/mis-complejos", "MIS COMPLEJOS"],
     ["/mis-complejos/k3", "ADMINISTRAR COMPLEJO"],
@@ -29,7 +29,6 @@ describe("route table", () => {
     ["/complejo/k3", "COMPLEJO"],
     ["/complejo/k3/futbol", "RESERVA"],
     ["/equipo/t5", "EQUIPO"],
-    ["/jugador/p9", "JUGADOR"],
     ["/admin", "REVISIÓN"],
     ["/estadisticas", "ESTADÍSTICAS"],
     ["/ingresar", "INGRESAR"],
@@ -50,7 +49,7 @@ describe("route table", () => {
 
   test("the group path and the plain path reach the same route", async () => {
     await openApp({ url: "/(tabs)/perfil" });
-    await screen.findByRole("header", { name: "MI CARTA" });
+    await screen.findByRole("header", { name: "Tu carta" });
     expect(screen).toHavePathname("/perfil");
   });
 });

@@ -1,5 +1,3 @@
-import { Placeholder } from "../../shell/Placeholder";
+import { ProfileScreen } from "../../screens/player/ProfileScreen";
 
-export default function ProfileScreen() {
-  return <Placeholder title="MI CARTA" />;
-}
+export default ProfileScreen;

@@ -1,5 +1,3 @@
-import { Placeholder } from "../../shell/Placeholder";
+import { RankingScreen } from "../../screens/rankings/RankingScreen";
 
-export default function RankingScreen() {
-  return <Placeholder title="RANKING" />;
-}
+export default RankingScreen;

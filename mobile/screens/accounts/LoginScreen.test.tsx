@@ -5,8 +5,11 @@ import { act, screen } from "expo-router/testing-library";
 import { secureStore } from "../../platform/secureStore";
 import { stored } from "../../platform/secureStore.fake";
 import { SESSION_KEY } from "../../service/session";
-import { inOrder, json, type Reply, stubNetwork, held, type Call } from "../../test/network";
+import { inOrder, json, type Reply, stubNetwork, onlyPaths, held, type Call } from "../../test/network";
 import { openApp } from "../../test/openApp";
+
+// The screen beneath, left open to return to, asks for its own things too.
+const ACCOUNT_CALLS = onlyPaths("/auth/", "/terms");
 
 const ana = {
   accessToken: "tok-ana",
@@ -28,7 +31,7 @@ async function signIn(email = "ana@x.ar", password = "clave-123") {
 }
 
 async function refusedForConfirmation(...later: Reply[]) {
-  const sent = stubNetwork(inOrder(refused(CONFIRM_FIRST), ...later)).calls;
+  const sent = stubNetwork(inOrder(refused(CONFIRM_FIRST), ...later), ACCOUNT_CALLS).calls;
   await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
   await signIn();
   await screen.findByText(CONFIRM_FIRST);
@@ -41,7 +44,7 @@ beforeEach(() => {
 
 describe("signing in", () => {
   test("sends the e-mail and password as typed, keeps the session and returns where the user was", async () => {
-    const sent = stubNetwork(inOrder(json(200, ana))).calls;
+    const sent = stubNetwork(inOrder(json(200, ana)), ACCOUNT_CALLS).calls;
     await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn(" Ana@X.ar", "clave 123 ");
     await act(async () => undefined);
@@ -54,7 +57,7 @@ describe("signing in", () => {
   });
 
   test("opened straight from its address, a sign-in leads home", async () => {
-    stubNetwork(inOrder(json(200, ana)));
+    stubNetwork(inOrder(json(200, ana)), ACCOUNT_CALLS);
     await openApp({ url: "/ingresar", title: "INGRESAR" });
     await signIn();
     await act(async () => undefined);
@@ -62,7 +65,7 @@ describe("signing in", () => {
   });
 
   test("two accepted presses close the sign-in screen once, not the screen below it", async () => {
-    const network = stubNetwork(held);
+    const network = stubNetwork(held, ACCOUNT_CALLS);
     await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn();
     await user.press(button("Entrar"));
@@ -75,7 +78,7 @@ describe("signing in", () => {
   });
 
   test("a sign-in accepted after the user went back signs in and leaves the screen on show alone", async () => {
-    const network = stubNetwork(held);
+    const network = stubNetwork(held, ACCOUNT_CALLS);
     await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn();
     act(() => router.back());
@@ -91,7 +94,7 @@ describe("signing in", () => {
     ["an answer without a message", { status: 500, body: "<html>error</html>" }, "No se pudo completar la acción"],
     ["a network failure", new TypeError("Network request failed"), "No se pudo ingresar"],
   ])("%s is shown in the error line, the fields keep what was typed", async (_case, answer, text) => {
-    stubNetwork(inOrder(answer));
+    stubNetwork(inOrder(answer), ACCOUNT_CALLS);
     await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn();
     expect(await screen.findByText(text)).toBeVisible();
@@ -103,18 +106,18 @@ describe("signing in", () => {
 
   test("a session the phone cannot store is said in the error line", async () => {
     jest.spyOn(secureStore, "set").mockRejectedValueOnce(new Error("No se pudo guardar la sesión"));
-    stubNetwork(inOrder(json(200, ana)));
+    stubNetwork(inOrder(json(200, ana)), ACCOUNT_CALLS);
     await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn();
     expect(await screen.findByText("No se pudo guardar la sesión")).toBeVisible();
   });
 
   test("an earlier error is gone while the next attempt runs", async () => {
-    stubNetwork(inOrder(json(401, { message: "Correo o contraseña incorrectos." })));
+    stubNetwork(inOrder(json(401, { message: "Correo o contraseña incorrectos." })), ACCOUNT_CALLS);
     await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await signIn();
     await screen.findByText("Correo o contraseña incorrectos.");
-    stubNetwork(held);
+    stubNetwork(held, ACCOUNT_CALLS);
     await user.press(button("Entrar"));
     expect(screen.queryByText("Correo o contraseña incorrectos.")).toBeNull();
   });
@@ -197,7 +200,7 @@ describe("ways on from sign-in", () => {
     ["Términos y acuerdo", "/terminos", "TÉRMINOS"],
     ["Crear cuenta", "/registro", "REGISTRO"],
   ])("%s opens %s above the sign-in screen", async (label, path, title) => {
-    stubNetwork(inOrder(new Error("not answered")));
+    stubNetwork(inOrder(new Error("not answered")), ACCOUNT_CALLS);
     await openApp({ from: "/ranking", url: "/ingresar", title: "INGRESAR" });
     await user.press(button(label));
     expect(await screen.findByRole("header", { name: title })).toBeOnTheScreen();
@@ -209,7 +212,7 @@ describe("ways on from sign-in", () => {
 
 describe("in the whole app", () => {
   test("the header shows the user's name and role as soon as the sign-in is accepted", async () => {
-    stubNetwork(inOrder(json(200, ana)));
+    stubNetwork(inOrder(json(200, ana)), ACCOUNT_CALLS);
     await openApp({ url: "/ranking" });
     await user.press(await screen.findByRole("button", { name: "Ingresar" }));
     await screen.findByRole("header", { name: "INGRESAR" });

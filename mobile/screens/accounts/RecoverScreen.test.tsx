@@ -4,8 +4,11 @@ import { act, screen } from "expo-router/testing-library";
 
 import { stored } from "../../platform/secureStore.fake";
 import { SESSION_KEY } from "../../service/session";
-import { inOrder, json, type Reply, stubNetwork, held, type Call } from "../../test/network";
+import { inOrder, json, type Reply, stubNetwork, onlyPaths, held, type Call } from "../../test/network";
 import { openApp } from "../../test/openApp";
+
+// The screen beneath, left open to return to, asks for its own things too.
+const ACCOUNT_CALLS = onlyPaths("/auth/", "/terms");
 
 const ana = {
   accessToken: "tok-ana",
@@ -28,7 +31,7 @@ async function openFromSignIn() {
 }
 
 async function atSecondStage(...later: Reply[]) {
-  const sent = stubNetwork(inOrder(json(200, SENT), ...later)).calls;
+  const sent = stubNetwork(inOrder(json(200, SENT), ...later), ACCOUNT_CALLS).calls;
   await openFromSignIn();
   await user.type(field("Email"), "ana@x.ar");
   await user.press(button("Enviar código"));
@@ -65,7 +68,7 @@ describe("asking for a code", () => {
     ["the service's refusal", json(400, { message: "Falta el correo." }), "Falta el correo."],
     ["a network failure", new TypeError("Network request failed"), "No se pudo enviar el código"],
   ])("%s keeps the first stage and shows its text", async (_case, answer, text) => {
-    stubNetwork(inOrder(answer));
+    stubNetwork(inOrder(answer), ACCOUNT_CALLS);
     await openFromSignIn();
     await user.type(field("Email"), "ana@x.ar");
     await user.press(button("Enviar código"));
@@ -92,7 +95,7 @@ describe("asking for a code", () => {
   });
 
   test("Volver a ingresar returns to the sign-in screen that opened recovery", async () => {
-    stubNetwork(inOrder(new Error("no call expected")));
+    stubNetwork(inOrder(new Error("no call expected")), ACCOUNT_CALLS);
     await openFromSignIn();
     await user.press(button("Volver a ingresar"));
     expect(screen).toHavePathname("/ingresar");
@@ -100,7 +103,7 @@ describe("asking for a code", () => {
   });
 
   test("opened straight from its address, Volver a ingresar still leads to sign-in", async () => {
-    stubNetwork(inOrder(new Error("no call expected")));
+    stubNetwork(inOrder(new Error("no call expected")), ACCOUNT_CALLS);
     await openApp({ url: "/recuperar", title: "RECUPERAR" });
     await user.press(button("Volver a ingresar"));
     expect(await screen.findByRole("header", { name: "INGRESAR" })).toBeOnTheScreen();
@@ -140,7 +143,7 @@ describe("choosing the new password", () => {
 
   test("a change accepted after the user left recovery leaves the screen on show alone", async () => {
     await atSecondStage();
-    const network = stubNetwork(held);
+    const network = stubNetwork(held, ACCOUNT_CALLS);
     await fillNewPassword("123456", "nueva-clave", "nueva-clave");
     act(() => router.back());
     act(() => router.back());
@@ -164,7 +167,7 @@ describe("choosing the new password", () => {
   });
 
   test("with sign-in opened by address, the sign-in after a password change leads home", async () => {
-    stubNetwork(inOrder(json(200, SENT), json(200, CHANGED), json(200, ana)));
+    stubNetwork(inOrder(json(200, SENT), json(200, CHANGED), json(200, ana)), ACCOUNT_CALLS);
     await openApp({ url: "/ingresar", title: "INGRESAR" });
     await user.press(button("Olvidé mi contraseña"));
     await user.type(await screen.findByPlaceholderText("Email"), "ana@x.ar");

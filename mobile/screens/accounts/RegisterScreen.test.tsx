@@ -4,8 +4,11 @@ import { act, screen } from "expo-router/testing-library";
 
 import { stored } from "../../platform/secureStore.fake";
 import { SESSION_KEY } from "../../service/session";
-import { inOrder, json, type Reply, stubNetwork, held, type Call } from "../../test/network";
+import { inOrder, json, type Reply, stubNetwork, onlyPaths, held, type Call } from "../../test/network";
 import { openApp } from "../../test/openApp";
+
+// The screen beneath, left open to return to, asks for its own things too.
+const ACCOUNT_CALLS = onlyPaths("/auth/", "/terms");
 
 const ACCEPTANCE = "Acepto los términos y el acuerdo de Norvexa.";
 const CREATED = { email: "ana@x.ar", message: "Te enviamos un mensaje a ana@x.ar." };
@@ -33,7 +36,7 @@ async function fillForm({ password = "clave-123", repeat = password, accept = tr
 }
 
 async function atCodeStep(form: Form, ...later: Reply[]) {
-  const sent = stubNetwork(inOrder(json(201, CREATED), ...later)).calls;
+  const sent = stubNetwork(inOrder(json(201, CREATED), ...later), ACCOUNT_CALLS).calls;
   await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
   await fillForm(form);
   await screen.findByRole("header", { name: "CORREO" });
@@ -51,7 +54,7 @@ describe("the form", () => {
     ["passwords differing only in case", { password: "Clave-123", repeat: "clave-123" }, "Las contraseñas no coinciden"],
     ["equal passwords with the terms not accepted", { accept: false }, "Tienes que aceptar los términos"],
   ])("%s are refused on the phone and nothing is sent", async (_case, form, text) => {
-    const sent = stubNetwork(inOrder(new Error("no call expected"))).calls;
+    const sent = stubNetwork(inOrder(new Error("no call expected")), ACCOUNT_CALLS).calls;
     await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     await fillForm(form);
     expect(await screen.findByText(text)).toBeVisible();
@@ -79,7 +82,7 @@ describe("the form", () => {
   });
 
   test("the role chips and the acceptance line show the choice", async () => {
-    stubNetwork(inOrder(new Error("no call expected")));
+    stubNetwork(inOrder(new Error("no call expected")), ACCOUNT_CALLS);
     await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     expect(button("Jugador")).toBeSelected();
     expect(button("Dueño")).not.toBeSelected();
@@ -99,7 +102,7 @@ describe("the form", () => {
     ["the service's refusal", json(409, { message: "Ya existe una cuenta con ese correo." }), "Ya existe una cuenta con ese correo."],
     ["a network failure", new TypeError("Network request failed"), "No se pudo crear la cuenta"],
   ])("%s keeps the form with everything typed", async (_case, answer, text) => {
-    stubNetwork(inOrder(answer));
+    stubNetwork(inOrder(answer), ACCOUNT_CALLS);
     await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     await fillForm({ chips: ["Dueño"] });
     expect(await screen.findByText(text)).toBeVisible();
@@ -115,7 +118,7 @@ describe("the form", () => {
     ["after", [201, 409]],
     ["before", [409, 201]],
   ])("a second press refused %s the first created the account leaves no error on the code step", async (_order, statuses) => {
-    const network = stubNetwork(held);
+    const network = stubNetwork(held, ACCOUNT_CALLS);
     await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     await fillForm();
     await user.press(button("Registrarme"));
@@ -130,7 +133,7 @@ describe("the form", () => {
   });
 
   test("Leer términos opens the terms above the form, which is still there on return", async () => {
-    stubNetwork(inOrder(new Error("not answered")));
+    stubNetwork(inOrder(new Error("not answered")), ACCOUNT_CALLS);
     await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     await user.type(field("Nombre"), "Ana");
     await user.press(button("Leer términos"));
@@ -169,7 +172,7 @@ describe("the code step", () => {
 
   test("a confirmation accepted after the user left signs in and leaves the screen on show alone", async () => {
     await atCodeStep({});
-    const network = stubNetwork(held);
+    const network = stubNetwork(held, ACCOUNT_CALLS);
     await user.type(field("Código"), "123456");
     await user.press(button("Confirmar"));
     act(() => router.back());
@@ -204,7 +207,7 @@ describe("the code step", () => {
   });
 
   test("a resent message is noticed; the notice leaves while the next resend runs and comes back", async () => {
-    const network = stubNetwork(held);
+    const network = stubNetwork(held, ACCOUNT_CALLS);
     await openApp({ from: "/ranking", url: "/registro", title: "REGISTRO" });
     await fillForm();
     await act(async () => network.answer(201, CREATED));

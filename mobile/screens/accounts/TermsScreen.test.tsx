@@ -3,8 +3,11 @@ import { act, screen } from "expo-router/testing-library";
 
 import { stored } from "../../platform/secureStore.fake";
 import { SESSION_KEY } from "../../service/session";
-import { inOrder, json, type Reply, stubNetwork, held } from "../../test/network";
+import { inOrder, json, type Reply, stubNetwork, onlyPaths, held } from "../../test/network";
 import { openApp } from "../../test/openApp";
+
+// The screen beneath, left open to return to, asks for its own things too.
+const ACCOUNT_CALLS = onlyPaths("/auth/", "/terms");
 
 const FIXED = "Crear una cuenta es aceptar este acuerdo.";
 const clauses = [
@@ -14,7 +17,7 @@ const clauses = [
 ];
 
 async function openTerms(answer: Reply) {
-  const sent = stubNetwork(inOrder(answer)).calls;
+  const sent = stubNetwork(inOrder(answer), ACCOUNT_CALLS).calls;
   await openApp({ from: "/ranking", url: "/terminos", title: "TÉRMINOS" });
   await act(async () => undefined);
   return sent;
@@ -54,7 +57,7 @@ test("the terms are read once, without a token even when signed in, and say they
     SESSION_KEY,
     JSON.stringify({ accessToken: "tok", user: { id: "u1", fullName: "Ana", role: "PLAYER" } }),
   );
-  const network = stubNetwork(held);
+  const network = stubNetwork(held, ACCOUNT_CALLS);
   await openApp({ from: "/ranking", url: "/terminos", title: "TÉRMINOS" });
   expect(screen.getByText("Cargando…")).toBeVisible();
   await act(async () => network.answer(200, { clauses }));

@@ -94,7 +94,7 @@ describe("the notifications screen", () => {
     await wait();
     expect(readMarks).toEqual(["n1"]);
     expect(network.inboxPolls()).toBeGreaterThan(polls);
-    expect(await screen.findByRole("header", { name: "MI CARTA" })).toBeOnTheScreen();
+    expect(await screen.findByRole("header", { name: "Tu carta" })).toBeOnTheScreen();
   });
 
   test("a notice that opens nothing is marked read and the screen stays, also when the mark fails", async () => {

@@ -7,9 +7,10 @@ export type Shown = () => boolean;
 /**
  * Runs `load` when the screen gains focus and every `ms` while it keeps it; blur and unmount
  * stop the timer, and from then on `shown()` is false for every load already running. A new
- * `load` is taken at the next tick without restarting the timer.
+ * `load` is taken at the next tick without restarting the timer; a new `restartOn` (the
+ * session, the thing shown) restarts the cycle at once, as a blur and a new focus would.
  */
-export function useFocusPoll(load: (shown: Shown) => void | Promise<void>, ms: number): void {
+export function useFocusPoll(load: (shown: Shown) => void | Promise<void>, ms: number, restartOn?: unknown): void {
   const latest = useRef(load);
   useEffect(() => {
     latest.current = load;
@@ -31,6 +32,8 @@ export function useFocusPoll(load: (shown: Shown) => void | Promise<void>, ms: n
         focused = false;
         clearInterval(timer);
       };
-    }, [ms]),
+      // A new `restartOn` restarts the cycle although the callback never reads it.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [ms, restartOn]),
   );
 }

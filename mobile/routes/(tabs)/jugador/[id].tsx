@@ -1,5 +1,3 @@
-import { Placeholder } from "../../../shell/Placeholder";
+import { PublicPlayerScreen } from "../../../screens/player/PublicPlayerScreen";
 
-export default function PublicPlayerScreen() {
-  return <Placeholder title="JUGADOR" />;
-}
+export default PublicPlayerScreen;
