@@ -6,4 +6,7 @@ module.exports = {
   setupFiles: ["<rootDir>/test/setup.ts"],
   setupFilesAfterEnv: ["<rootDir>/test/quietNetwork.ts"],
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],
+  // The first test of a file that opens the whole app compiles every route on a fresh checkout,
+  // which takes longer than jest's 5 s on a busy machine; later runs read the transform cache.
+  testTimeout: 30_000,
 };
