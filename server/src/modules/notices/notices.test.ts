@@ -205,6 +205,15 @@ describe("a second instance on the same database", () => {
         now = (await otherApi.get("/api/notifications?count=1", owner.token)).json().unread as number;
       }
       expect(now).toBe(seen + 1);
+
+      // A read mark made on the first is reported to the second too.
+      const [first] = (await api.get("/api/notifications", owner.token)).json().items;
+      await api.post(`/api/notifications/${first.id}/read`, owner.token);
+      for (let i = 0; i < 100 && now === seen + 1; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        now = (await otherApi.get("/api/notifications?count=1", owner.token)).json().unread as number;
+      }
+      expect(now).toBe(seen);
     } finally {
       await other.close();
     }

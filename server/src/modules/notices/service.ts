@@ -1,11 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { and, eq, sql } from "drizzle-orm";
+import { sql } from "drizzle-orm";
 import type { NoticeKind, NoticeList, NoticeRead, SessionUser } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
 import { jsonRows } from "../../db/jsonRows";
 import { notices } from "../../db/schema";
 import { AppError } from "../../http/appError";
-import type { InboxChanges } from "./changes";
+import { INBOX_CHANNEL, type InboxChanges } from "./changes";
 import { noticeColumns, readNotice } from "./noticeRow";
 
 export type NewNotice = {
@@ -65,19 +65,20 @@ export function noticesService(db: Db, deps: { changes: InboxChanges }) {
 
     /** Another user's notice is answered as one that does not exist. */
     async markRead(user: SessionUser, id: string): Promise<NoticeRead> {
-      const found = await db.transaction(async (tx) => {
-        const [row] = await tx
-          .select({ read: notices.read })
-          .from(notices)
-          .where(and(eq(notices.id, id), eq(notices.userId, user.id)));
-        if (!row) return false;
-        if (!row.read) {
-          await tx.update(notices).set({ read: true }).where(eq(notices.id, id));
-          await changes.touch(tx, [user.id]);
-        }
-        return true;
-      });
-      if (!found) throw new AppError(404, NO_NOTICE);
+      changes.writing([user.id]);
+      // One statement, the hottest write of the inbox: the mark, its report when it commits,
+      // and whether the notice is the user's at all.
+      const [row] = await jsonRows<{ found: boolean }>(
+        db,
+        sql`with marked as (
+              update ${notices} set read = true
+              where ${notices.id} = ${id} and ${notices.userId} = ${user.id} and ${notices.read} = false
+              returning ${notices.userId} as user_id),
+            reported as (select pg_notify(${INBOX_CHANNEL}, user_id) from marked)
+            select exists(select 1 from ${notices} where ${notices.id} = ${id} and ${notices.userId} = ${user.id})
+                   and (select count(*) from reported) >= 0 as found`,
+      );
+      if (!row?.found) throw new AppError(404, NO_NOTICE);
       return { id, read: true };
     },
   };
