@@ -42,10 +42,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Opens the screen; the stored session arrives after the first load, so the next tick lists. */
+/** Opens the screen; the stored session arrives after the first draw and lists at once. */
 async function openNotices(role: "PLAYER" | null = "PLAYER") {
   await openApp({ url: "/notificaciones", role });
-  await wait(2000);
+  await wait();
 }
 
 const unreadDots = () => screen.queryAllByLabelText("Sin leer");

@@ -41,7 +41,8 @@ export function NotificationsScreen() {
     },
     [token, refreshUnread],
   );
-  useFocusPoll(load, TICK_MS);
+  // The stored session arrives after the first draw: its token starts the cycle again at once.
+  useFocusPoll(load, TICK_MS, token);
 
   const openNote = async (notice: Notice) => {
     if (!token) return;
