@@ -123,6 +123,43 @@ describe("who holds a slot", () => {
     expect(second.json().message).toBe("Ese turno ya fue pedido. Elige otro horario.");
   });
 
+  it.each([
+    [[], "PENDING"],
+    [["accept"], "ACCEPTED"],
+  ] as const)("after %j the same player asking again hears of the request they hold", async (steps, status) => {
+    const { id, startsAt } = await drive([...steps]);
+    const again = await request(ana, courtId, new Date(startsAt).toISOString());
+    expect(again.statusCode).toBe(201);
+    expect(again.json()).toMatchObject({ id, status, startsAt });
+    const stored = await t.database.db.select({ id: bookings.id }).from(bookings).where(and(eq(bookings.courtId, courtId), eq(bookings.startsAt, new Date(startsAt))));
+    expect(stored).toEqual([{ id }]);
+  });
+
+  it("a slot the complex marked occupied is refused to the player who had asked for it", async () => {
+    const { startsAt } = await drive(["occupy"]);
+    const again = await request(ana, courtId, startsAt);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().message).toBe("Ese turno ya fue pedido. Elige otro horario.");
+  });
+
+  it("a double press sent at once makes one request and both presses hear of it", async () => {
+    const startsAt = nextSlot();
+    await t.app.listen({ port: 0, host: "127.0.0.1" }).catch(() => undefined);
+    const { port } = t.app.server.address() as AddressInfo;
+    const press = () =>
+      fetch(`http://127.0.0.1:${port}/api/bookings`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${ana.token}` },
+        body: JSON.stringify({ courtId, startsAt }),
+      }).then(async (res) => ({ status: res.status, body: (await res.json()) as { id?: string; status?: string } }));
+    const answers = await Promise.all([press(), press(), press()]);
+    expect(answers.map((a) => a.status)).toEqual([201, 201, 201]);
+    expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
+    expect(answers.map((a) => a.body.status)).toEqual(["PENDING", "PENDING", "PENDING"]);
+    const stored = await t.database.db.select({ id: bookings.id }).from(bookings).where(and(eq(bookings.courtId, courtId), eq(bookings.startsAt, new Date(startsAt))));
+    expect(stored).toHaveLength(1);
+  });
+
   it("the same slot written in UTC is still the same slot", async () => {
     const { startsAt } = await drive([]);
     const utc = new Date(startsAt).toISOString();

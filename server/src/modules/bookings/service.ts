@@ -61,6 +61,16 @@ function dayOf(at: Date): string {
   }
 }
 
+/** What a live request tells about its slot: who holds it and what the player's answer shows. */
+const liveColumns = {
+  id: bookings.id,
+  userId: bookings.userId,
+  status: bookings.status,
+  startsAt: bookings.startsAt,
+  endsAt: bookings.endsAt,
+  priceCents: bookings.priceCents,
+};
+
 const change = (id: string, status: BookingStatus): BookingChange => ({ id, status, statusLabel: BOOKING_STATUS_LABEL[status] });
 
 export type Bookings = ReturnType<typeof bookingsService>;
@@ -108,12 +118,35 @@ export function bookingsService(db: Db, deps: { access: PlaceAccess; conduct: Co
         .limit(1);
       if (!schedule) throw new AppError(400, MSG.notASlot);
       const overlapping = await db
-        .select({ startsAt: bookings.startsAt, endsAt: bookings.endsAt })
+        .select(liveColumns)
         .from(bookings)
         .where(and(eq(bookings.courtId, court.id), liveBooking, gte(bookings.startsAt, day.start), lt(bookings.startsAt, day.end)));
       const slot = daySlots(date, schedule).find((s) => s.start === at.getTime());
       if (!slot) throw new AppError(400, MSG.notASlot);
+
+      const answer = (b: { id: string; status: BookingStatus; startsAt: Date; endsAt: Date; priceCents: number }): MyBooking => {
+        const link = whatsappUrl(complex.phone);
+        return {
+          id: b.id,
+          courtId: court.id,
+          complexId: complex.id,
+          complexName: complex.name,
+          courtName: court.name,
+          startsAt: isoInZone(b.startsAt),
+          endsAt: isoInZone(b.endsAt),
+          priceCents: b.priceCents,
+          status: b.status,
+          statusLabel: BOOKING_STATUS_LABEL[b.status],
+          ...(link ? { whatsappUrl: link } : {}),
+        };
+      };
+      // A second press of "Pedir" (or a retry after a lost answer) is the same request, not a
+      // rival for the slot: the player hears about the request they already hold.
+      const heldByPlayer = (rows: typeof overlapping) =>
+        rows.find((b) => b.userId === user.id && b.startsAt.getTime() === at.getTime() && (b.status === "PENDING" || b.status === "ACCEPTED"));
       if (at.getTime() <= now.getTime()) throw new AppError(409, MSG.past);
+      const held = heldByPlayer(overlapping);
+      if (held) return answer(held);
       if (blocking(slot, overlapping)) throw new AppError(409, MSG.taken);
 
       const id = randomUUID();
@@ -140,24 +173,18 @@ export function bookingsService(db: Db, deps: { access: PlaceAccess; conduct: Co
           ]);
         });
       } catch (error) {
-        // The partial unique index decides between parallel requests for the same slot.
-        if (isUniqueViolation(error)) throw new AppError(409, MSG.taken);
-        throw error;
+        // The partial unique index decides between parallel requests for the same slot; the
+        // winner may be this player's own earlier press.
+        if (!isUniqueViolation(error)) throw error;
+        const winner = await db
+          .select(liveColumns)
+          .from(bookings)
+          .where(and(eq(bookings.courtId, court.id), eq(bookings.startsAt, at), liveBooking));
+        const own = heldByPlayer(winner);
+        if (own) return answer(own);
+        throw new AppError(409, MSG.taken);
       }
-      const link = whatsappUrl(complex.phone);
-      return {
-        id,
-        courtId: court.id,
-        complexId: complex.id,
-        complexName: complex.name,
-        courtName: court.name,
-        startsAt: isoInZone(at),
-        endsAt: isoInZone(endsAt),
-        priceCents: slot.priceCents,
-        status: "PENDING",
-        statusLabel: BOOKING_STATUS_LABEL.PENDING,
-        ...(link ? { whatsappUrl: link } : {}),
-      };
+      return answer({ id, status: "PENDING", startsAt: at, endsAt, priceCents: slot.priceCents });
     },
 
     async mine(user: SessionUser): Promise<MyBooking[]> {

@@ -59,8 +59,9 @@ describe("a court open late at night, whose evening is the next day in UTC", () 
     expect(made.statusCode).toBe(201);
     expect(made.json().startsAt).toBe(localStart(day, 23));
 
+    // Written on the local clock it is the same slot: the player hears of the request they hold.
     const again = await api.post("/api/bookings", player.token, { courtId, startsAt: localStart(day, 23) });
-    expect(again.statusCode).toBe(409);
+    expect(again.json().id).toBe(made.json().id);
     const slots = (await api.get(`/api/courts/${courtId}/availability?date=${day}`)).json().slots as { startsAt: string; state: string }[];
     expect(slots.find((s) => s.startsAt === localStart(day, 23))?.state).toBe("waiting");
     const today = (await api.get(`/api/complexes/${complexId}/day?date=${day}`, owner.token)).json();
