@@ -1,23 +1,30 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text } from "react-native";
 
+import { FormBox } from "../../platform/formBox";
 import { AboveScroll } from "../../shell/keyboard";
 import { colors, GameTitle, Kicker, Panel, Stage } from "../../shell/kit";
 
-type Props = { kicker: string; title: string; children?: ReactNode };
+type Props = {
+  kicker: string;
+  title: string;
+  /** The screen's main action, which Enter runs in a browser. */
+  onSubmit(): void;
+  children?: ReactNode;
+};
 
 /**
  * One card on the stage. It scrolls so that a short phone still reaches the last button; the
  * title's entrance runs once, a change of title between steps is immediate.
  */
-export function AccountFrame({ kicker, title, children }: Props) {
+export function AccountFrame({ kicker, title, onSubmit, children }: Props) {
   return (
     <Stage>
       <AboveScroll contentContainerStyle={styles.content}>
         <Panel>
           <Kicker>{kicker}</Kicker>
           <GameTitle>{title}</GameTitle>
-          {children}
+          <FormBox onSubmit={onSubmit}>{children}</FormBox>
         </Panel>
       </AboveScroll>
     </Stage>

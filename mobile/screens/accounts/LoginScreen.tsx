@@ -68,7 +68,7 @@ export function LoginScreen() {
   };
 
   return (
-    <AccountFrame kicker="Cuenta" title="INGRESAR">
+    <AccountFrame kicker="Cuenta" title="INGRESAR" onSubmit={codeBlock ? confirm : submit}>
       <Field
         placeholder="Email"
         value={email}
@@ -76,8 +76,14 @@ export function LoginScreen() {
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
+        autoComplete="email"
       />
-      <SecretField placeholder="Contraseña" value={password} onChangeText={setPassword} />
+      <SecretField
+        placeholder="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        autoComplete="current-password"
+      />
       <FormLine tone="error" text={error} />
       {codeBlock ? (
         <>

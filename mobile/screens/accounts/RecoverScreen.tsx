@@ -48,7 +48,7 @@ export function RecoverScreen() {
 
   if (!codeSent) {
     return (
-      <AccountFrame kicker="Cuenta" title="RECUPERAR">
+      <AccountFrame kicker="Cuenta" title="RECUPERAR" onSubmit={send}>
         <Note>Escribe el correo de la cuenta. Si está registrado, te enviamos un código.</Note>
         <Field
           key="email"
@@ -58,6 +58,7 @@ export function RecoverScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="email-address"
+          autoComplete="email"
         />
         <FormLine tone="error" text={error} />
         <GoldButton label="Enviar código" onPress={send} />
@@ -72,7 +73,7 @@ export function RecoverScreen() {
   }
 
   return (
-    <AccountFrame kicker="Cuenta" title="NUEVA CLAVE">
+    <AccountFrame kicker="Cuenta" title="NUEVA CLAVE" onSubmit={save}>
       <Note>
         {`Si ${email} está registrado, te enviamos un código. Elige la contraseña nueva y repítela.`}
       </Note>
@@ -82,11 +83,17 @@ export function RecoverScreen() {
         value={code}
         onChangeText={setCode}
       />
-      <SecretField placeholder="Nueva contraseña" value={password} onChangeText={setPassword} />
+      <SecretField
+        placeholder="Nueva contraseña"
+        value={password}
+        onChangeText={setPassword}
+        autoComplete="new-password"
+      />
       <SecretField
         placeholder="Repetir contraseña"
         value={passwordRepeat}
         onChangeText={setPasswordRepeat}
+        autoComplete="new-password"
       />
       <FormLine tone="error" text={error} />
       <GoldButton label="Guardar contraseña" onPress={save} />

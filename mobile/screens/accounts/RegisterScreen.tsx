@@ -72,7 +72,7 @@ export function RegisterScreen() {
 
   if (codeStep) {
     return (
-      <AccountFrame kicker="Nueva cuenta" title="CORREO">
+      <AccountFrame kicker="Nueva cuenta" title="CORREO" onSubmit={confirm}>
         <Note>
           {`Te enviamos un mensaje a ${email}. Escribe el código de 6 números. También puedes abrir el enlace del correo.`}
         </Note>
@@ -91,13 +91,14 @@ export function RegisterScreen() {
   }
 
   return (
-    <AccountFrame kicker="Nueva cuenta" title="REGISTRO">
+    <AccountFrame kicker="Nueva cuenta" title="REGISTRO" onSubmit={submit}>
       <Field
         key="name"
         placeholder="Nombre"
         value={fullName}
         onChangeText={setFullName}
         autoCapitalize="words"
+        autoComplete="name"
       />
       <Field
         placeholder="Email"
@@ -106,12 +107,19 @@ export function RegisterScreen() {
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
+        autoComplete="email"
       />
-      <SecretField placeholder="Contraseña" value={password} onChangeText={setPassword} />
+      <SecretField
+        placeholder="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        autoComplete="new-password"
+      />
       <SecretField
         placeholder="Repetir contraseña"
         value={passwordRepeat}
         onChangeText={setPasswordRepeat}
+        autoComplete="new-password"
       />
       <View style={styles.roles}>
         <Chip label="Jugador" on={role === "PLAYER"} onPress={() => setRole("PLAYER")} />
@@ -120,7 +128,7 @@ export function RegisterScreen() {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={ACCEPTANCE}
-        accessibilityState={{ checked: termsAccepted }}
+        aria-checked={termsAccepted}
         onPress={() => setTermsAccepted((accepted) => !accepted)}
         style={styles.acceptance}
       >
