@@ -148,11 +148,12 @@ describe("a player books a court that its owner then reserves", () => {
     await text("Ver canchas y horarios").click();
     await shows(text("Reserva con anticipación"));
     if (day.newMonth) await button("Siguiente").click();
-    else await button(String(day.day)).click();
+    // Days are named in full, as a screen reader says them: "jueves 25 de diciembre de 2026".
+    else await seen(page.getByRole("button", { name: new RegExp(`^\\S+ ${day.day} de `) })).click();
     await expect.poll(() => new URL(page.url()).searchParams.get("fecha")).toBe(day.iso);
-    await shows(button("19:00 Reservado"));
+    await shows(button("Cancha 1, 19:00 Reservado"));
     await shows(text("Fútbol 5 · 40 x 20 m"));
     await picture("calendario.png");
-    await picture("calendario-reservado.png", button("19:00 Reservado"));
+    await picture("calendario-reservado.png", button("Cancha 1, 19:00 Reservado"));
   });
 });

@@ -125,8 +125,9 @@ describe("two teams play a challenge through to a result that counts", () => {
     await shows(text(ana, "La Redonda · Cancha 1"));
     await button(ana, "Elegir día").click();
     if (day.newMonth) await button(ana, "Siguiente").click();
-    await button(ana, day.iso).click();
     const [y, m, d] = day.iso.split("-");
+    // Days are named in full, as a screen reader says them: "jueves 25 de diciembre de 2026".
+    await seen(ana.getByRole("button", { name: new RegExp(`^\\S+ ${Number(d)} de \\S+ de ${y}$`) })).click();
     await shows(button(ana, `Día ${d}/${m}/${y}`));
     await picture(ana, "equipo-retar.png");
     await button(ana, "Enviar reto y pedir la cancha").click();

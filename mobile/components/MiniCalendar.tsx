@@ -1,10 +1,11 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { choiceState } from "../platform/choiceState";
 import { todayIso } from "../service/api";
 import { colors } from "../shell/kit";
 import { onGold } from "../shell/kit/colors";
-import { canGoBack, canGoForward, dayEnabled, monthGrid, monthTitle, shiftMonth } from "./calendarDays";
+import { canGoBack, canGoForward, dayEnabled, dayName, monthGrid, monthTitle, shiftMonth } from "./calendarDays";
 
 export { formatDay } from "./formatDay";
 
@@ -55,8 +56,8 @@ export function MiniCalendar({ value, onChange }: Props) {
             <Pressable
               key={day}
               accessibilityRole="button"
-              accessibilityLabel={day}
-              accessibilityState={{ disabled: !selectable, selected: chosen }}
+              accessibilityLabel={dayName(day)}
+              {...choiceState(chosen, !selectable)}
               disabled={!selectable}
               onPress={() => onChange(day)}
               style={[styles.cell, chosen && styles.chosen, !selectable && styles.dim]}

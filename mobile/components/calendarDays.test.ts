@@ -3,6 +3,7 @@ import {
   canGoBack,
   canGoForward,
   dayEnabled,
+  dayName,
   monthGrid,
   monthTitle,
   previousMonthDay,
@@ -10,6 +11,16 @@ import {
   scheduleLine,
   shiftMonth,
 } from "./calendarDays";
+
+describe("a day is named as a screen reader says it", () => {
+  test.each([
+    ["2027-03-03", "miércoles 3 de marzo de 2027"],
+    ["2026-12-27", "domingo 27 de diciembre de 2026"],
+    ["2028-02-29", "martes 29 de febrero de 2028"],
+  ])("%s is %j", (day, name) => {
+    expect(dayName(day)).toBe(name);
+  });
+});
 
 describe("the booking limit is six months on, the same day number, running over", () => {
   test.each([

@@ -3,7 +3,7 @@
 
 export const WEEKDAY_HEADS = ["Lu", "Ma", "Mi", "Ju", "Vi", "Sa", "Do"];
 
-const MONTHS = [
+export const MONTHS = [
   "enero",
   "febrero",
   "marzo",
@@ -33,6 +33,15 @@ function isoOf(year: number, monthIndex: number, day: number): string {
 export function addDays(iso: string, days: number): string {
   const { year, month, day } = partsOf(iso);
   return isoOf(year, month - 1, day + days);
+}
+
+const WEEKDAY_NAMES = ["domingo", "lunes", "martes", "miércoles", "jueves", "viernes", "sábado"];
+
+/** "miércoles 3 de marzo de 2027": how a screen reader names a day of the calendar. */
+export function dayName(iso: string): string {
+  const { year, month, day } = partsOf(iso);
+  const weekday = WEEKDAY_NAMES[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
+  return `${weekday} ${day} de ${MONTHS[month - 1] ?? ""} de ${year}`;
 }
 
 /** The last day that can be chosen: the same day number six months on, running over. */

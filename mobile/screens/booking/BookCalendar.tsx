@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { choiceState } from "../../platform/choiceState";
 import { todayIso } from "../../service/api";
 import { colors } from "../../shell/kit";
 import { onGold } from "../../shell/kit/colors";
@@ -7,6 +8,7 @@ import {
   canGoBack,
   canGoForward,
   dayEnabled,
+  dayName,
   monthGrid,
   monthTitle,
   previousMonthDay,
@@ -49,7 +51,8 @@ export function BookCalendar({ value, onChange }: Props) {
               <Pressable
                 key={cell.date}
                 accessibilityRole={cell.inMonth ? "button" : undefined}
-                accessibilityState={{ disabled: !enabled, selected: chosen }}
+                accessibilityLabel={cell.inMonth ? dayName(cell.date) : undefined}
+                {...(cell.inMonth ? choiceState(chosen, !enabled) : { accessibilityState: { disabled: true } })}
                 disabled={!enabled}
                 onPress={() => onChange(cell.date)}
                 style={[

@@ -130,7 +130,9 @@ describe("the chosen day and the route", () => {
 });
 
 describe("walking the calendar", () => {
-  const day = (n: number) => screen.getByRole("button", { name: String(n) });
+  // Days are named in full ("lunes 30 de agosto de 2027"); one month is shown at a time.
+  const named = (n: number) => new RegExp(`^\\S+ ${n} de `);
+  const day = (n: number) => screen.getByRole("button", { name: named(n) });
 
   beforeEach(() => {
     jest.useFakeTimers({ now: new Date("2027-08-31T12:00:00-03:00"), advanceTimers: true });
@@ -151,8 +153,8 @@ describe("walking the calendar", () => {
     expect(await screen.findByText("Septiembre 2027")).toBeOnTheScreen();
     expect(screen).toHavePathnameWithParams("/complejo/k1/futbol?fecha=2027-09-01");
     // August's last days lead the grid without numbers; September has no 31st.
-    expect(screen.queryAllByRole("button", { name: "31" })).toHaveLength(0);
-    expect(screen.getAllByRole("button", { name: "30" })).toHaveLength(1);
+    expect(screen.queryAllByRole("button", { name: named(31) })).toHaveLength(0);
+    expect(screen.getAllByRole("button", { name: named(30) })).toHaveLength(1);
 
     await walker.press(button("Anterior"));
     await screen.findByText("Agosto 2027");
@@ -196,13 +198,13 @@ describe("the courts and their slots", () => {
   const free = formatArs(1_200_000);
 
   test.each([
-    ["available", { available: true, state: "free" }, `19:00 ${free}`, true],
-    ["free but not available", { available: false, state: "free" }, `19:00 ${free}`, false],
-    ["waiting", { available: false, state: "waiting" }, "19:00 En espera", false],
-    ["reserved", { available: false, state: "reserved" }, "19:00 Reservado", false],
-    ["past", { available: false, state: "past" }, "19:00 Pasado", false],
-    ["occupied", { available: false, state: "occupied" }, "19:00 Ocupado", false],
-    ["in an unknown state", { available: false, state: "blocked" }, "19:00 Ocupado", false],
+    ["available", { available: true, state: "free" }, `Cancha 1, 19:00 ${free}`, true],
+    ["free but not available", { available: false, state: "free" }, `Cancha 1, 19:00 ${free}`, false],
+    ["waiting", { available: false, state: "waiting" }, "Cancha 1, 19:00 En espera", false],
+    ["reserved", { available: false, state: "reserved" }, "Cancha 1, 19:00 Reservado", false],
+    ["past", { available: false, state: "past" }, "Cancha 1, 19:00 Pasado", false],
+    ["occupied", { available: false, state: "occupied" }, "Cancha 1, 19:00 Ocupado", false],
+    ["in an unknown state", { available: false, state: "blocked" }, "Cancha 1, 19:00 Ocupado", false],
   ])("a slot %s (%j) reads %j; pressable: %s", async (_case, look, name, pressable) => {
     service({}, [{ ...FREE, ...look }]);
     await openApp({ url: "/complejo/k1/futbol?fecha=2027-03-02" });
@@ -244,7 +246,7 @@ describe("requesting a court's slot", () => {
   async function openDialog(role: Role | null, overrides: Overrides = {}) {
     const network = service(overrides);
     await openApp({ url: "/complejo/k1/futbol?fecha=2027-03-02", role: role });
-    await user.press(await screen.findByRole("button", { name: `19:00 ${formatArs(1_200_000)}` }));
+    await user.press(await screen.findByRole("button", { name: `Cancha 1, 19:00 ${formatArs(1_200_000)}` }));
     return network;
   }
 
@@ -314,13 +316,13 @@ describe("requesting a court's slot", () => {
     });
     await act(async () => pressAlertButton("Pedir"));
     await user.press(button("3"));
-    const laterSlot = `20:00 ${formatArs(1_200_000)}`;
+    const laterSlot = `Cancha 1, 20:00 ${formatArs(1_200_000)}`;
     expect(await screen.findByRole("button", { name: laterSlot })).toBeOnTheScreen();
     await act(async () => answerRequest());
     expect(lastAlert()?.title).toBe("En espera");
     expect(availabilityDays(network).at(-1)).toBe("2027-03-03");
     expect(screen.getByRole("button", { name: laterSlot })).toBeOnTheScreen();
-    expect(screen.queryByRole("button", { name: `19:00 ${formatArs(1_200_000)}` })).toBeNull();
+    expect(screen.queryByRole("button", { name: `Cancha 1, 19:00 ${formatArs(1_200_000)}` })).toBeNull();
   });
 
   test("a failed reload after a sent request keeps the day on show without an error", async () => {

@@ -1,10 +1,11 @@
 import type { Court, CourtSlot } from "@tarvuna/contract";
 import { useLocalSearchParams } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { alerts } from "../../platform/alerts";
 import { links } from "../../platform/links";
+import { useSideScroll } from "../../platform/sideScroll";
 import { hourLabel, pesos } from "../../service/api";
 import { complexCourts } from "../../service/calls/complexes";
 import { courtSlots } from "../../service/calls/courts";
@@ -94,17 +95,27 @@ export function CourtsScreen() {
               ) : null}
               <Text style={styles.name}>{court.name}</Text>
               <Text style={styles.variant}>{measuresLine(court)}</Text>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.slots}>
+              <SlotRow>
                 {court.slots.map((slot, i) => (
-                  <SlotButton key={slot.startsAt} slot={slot} index={i} onPress={() => ask(court, slot)} />
+                  <SlotButton key={slot.startsAt} slot={slot} court={court.name} index={i} onPress={() => ask(court, slot)} />
                 ))}
-              </ScrollView>
+              </SlotRow>
             </Panel>
           </Reveal>
         ))}
         <View style={styles.end} />
       </ScrollView>
     </Stage>
+  );
+}
+
+/** A court's slots in one sideways row, which a mouse can move too. */
+function SlotRow({ children }: { children: ReactNode }) {
+  const sideScroll = useSideScroll();
+  return (
+    <ScrollView ref={sideScroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.slots}>
+      {children}
+    </ScrollView>
   );
 }
 

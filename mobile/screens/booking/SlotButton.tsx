@@ -6,14 +6,14 @@ import { hourLabel } from "../../service/api";
 import { colors } from "../../shell/kit";
 import { slotLine, slotTone, type CourtSlot } from "./courtLook";
 
-type Props = { slot: CourtSlot; index: number; onPress(): void };
+type Props = { slot: CourtSlot; court: string; index: number; onPress(): void };
 
 const FADE_MS = 220;
 const STAGGER_MS = 28;
 const LAST_STAGGER = 8;
 
 /** One slot of a court's day: its hour and either its price or what holds it. */
-export function SlotButton({ slot, index, onPress }: Props) {
+export function SlotButton({ slot, court, index, onPress }: Props) {
   const tone = slotTone(slot);
   const open = tone === "open";
   const [opacity] = useState(() => new Animated.Value(open ? 0 : 1));
@@ -43,7 +43,8 @@ export function SlotButton({ slot, index, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${hour} ${line}`}
+      // Several courts show the same hours: the court tells their tiles apart.
+      accessibilityLabel={`${court}, ${hour} ${line}`}
       accessibilityState={{ disabled: !open }}
       disabled={!open}
       onPress={onPress}

@@ -5,6 +5,7 @@ import { act, screen } from "expo-router/testing-library";
 import { clearAlerts, lastAlert } from "../../platform/alerts.fake";
 import { sharedTexts } from "../../platform/share.fake";
 import { json, stubNetwork, type Call, type Reply } from "../../test/network";
+import { choosableDays } from "../../test/calendar";
 import { openApp } from "../../test/openApp";
 
 const FUTBOL = { id: "1", slug: "futbol", name: "Fútbol" };
@@ -96,9 +97,8 @@ describe("the challenges tab", () => {
     await user.press(button("Buscar equipo"));
     expect(await screen.findByRole("button", { name: "Las Águilas" })).toBeOnTheScreen();
     await user.press(button("Elegir día"));
-    const open = screen.getAllByRole("button").filter((b) => /^\d{4}-\d{2}-\d{2}$/.test(b.props.accessibilityLabel ?? "") && !b.props.accessibilityState?.disabled);
-    const day = open[0]!.props.accessibilityLabel as string;
-    await user.press(open[0]!);
+    const { button: first, iso: day } = choosableDays()[0]!;
+    await user.press(first);
     await user.press(button("Enviar reto"));
     await act(async () => undefined);
     expect(posts(network)).toEqual([["/challenges", { challengerTeamId: "t1", challengedTeamId: "t2", courtId: "c1", startsAt: `${day} 19:00` }]]);

@@ -5,6 +5,7 @@ import { clearAlerts, lastAlert } from "../../platform/alerts.fake";
 import { fakeFiles } from "../../platform/files.fake";
 import { library } from "../../platform/imagePicker.fake";
 import { json, stubNetwork, type Call, type Reply } from "../../test/network";
+import { choosableDays } from "../../test/calendar";
 import { openApp } from "../../test/openApp";
 
 const FUTBOL = { id: "1", slug: "futbol", name: "Fútbol" };
@@ -105,9 +106,8 @@ describe("the team page", () => {
     await screen.findByText("La Redonda · Cancha 1");
     await user.press(button("Enviar reto y pedir la cancha"));
     await user.press(button("Elegir día"));
-    const days = screen.getAllByRole("button").filter((b) => /^\d{4}-\d{2}-\d{2}$/.test(b.props.accessibilityLabel ?? "") && !b.props.accessibilityState?.disabled);
-    const day = days[1]!.props.accessibilityLabel as string;
-    await user.press(days[1]!);
+    const { button: second, iso: day } = choosableDays()[1]!;
+    await user.press(second);
     const [y, m, d] = day.split("-");
     expect(button(`Día ${d}/${m}/${y}`)).toBeOnTheScreen();
     await user.press(button("21:00"));

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
+import { choiceState } from "../../platform/choiceState";
 import { colors, onGold } from "./colors";
 
 type Props = { label: string; on?: boolean; onPress?: () => void };
@@ -9,7 +10,7 @@ export function Chip({ label, on = false, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      {...choiceState(on)}
       onPress={onPress}
       style={[styles.chip, on ? styles.on : styles.off]}
     >
