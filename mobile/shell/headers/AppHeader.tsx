@@ -15,7 +15,7 @@ export function AppHeader({ back, onBack }: Props) {
     <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
       <View style={styles.left}>
         {back ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={10} onPress={onBack}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={10} onPress={onBack} style={styles.backTarget}>
             <Text style={styles.back}>‹</Text>
           </Pressable>
         ) : null}
@@ -41,8 +41,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  left: { flex: 1, flexDirection: "row", alignItems: "center", gap: 8, paddingLeft: 14 },
+  // Each half may shrink below its content (minWidth 0), so nothing runs over the bell.
+  left: { flex: 1, minWidth: 0, flexDirection: "row", alignItems: "center", gap: 8, paddingLeft: 14 },
+  // A 44 × 44 target around the mark, pulled back so the mark keeps its place.
+  backTarget: { width: 44, height: 44, marginLeft: -12, marginRight: -10, alignItems: "center", justifyContent: "center" },
   back: { color: colors.gold, fontSize: 32, lineHeight: 34, marginTop: -4, paddingRight: 2 },
-  brand: { color: colors.text, fontSize: 18, fontWeight: "900", letterSpacing: 0.4 },
-  right: { flex: 1, alignItems: "flex-end" },
+  brand: { flexShrink: 1, color: colors.text, fontSize: 18, fontWeight: "900", letterSpacing: 0.4 },
+  right: { flex: 1, minWidth: 0, flexDirection: "row", justifyContent: "flex-end" },
 });

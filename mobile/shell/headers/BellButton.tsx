@@ -6,6 +6,7 @@ import { useAuth } from "../../service/session";
 import { countLabel } from "../countLabel";
 import { TabGlyph } from "../glyphs/TabGlyph";
 import { colors } from "../kit/colors";
+import { useOpenSignIn } from "./useOpenSignIn";
 import { useShake } from "./useShake";
 
 /** The bell of the header: the unread notices, and the way to them. */
@@ -13,6 +14,7 @@ export function BellButton() {
   const { session } = useAuth();
   const unread = useUnread();
   const router = useRouter();
+  const openSignIn = useOpenSignIn();
   const shake = useShake(unread);
   const badge = countLabel(unread);
   const rotate = shake.interpolate({ inputRange: [-1, 1], outputRange: ["-16deg", "16deg"] });
@@ -21,7 +23,7 @@ export function BellButton() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Notificaciones"
-      onPress={() => router.push(session ? "/notificaciones" : "/ingresar")}
+      onPress={() => (session ? router.push("/notificaciones") : openSignIn())}
       style={styles.bell}
     >
       <Animated.View style={{ transform: [{ rotate }] }}>

@@ -4,15 +4,17 @@ import { Pressable, StyleSheet, Text } from "react-native";
 import { useAuth } from "../../service/session";
 import { colors } from "../kit/colors";
 import { roleLabel } from "./roleLabel";
+import { useOpenSignIn } from "./useOpenSignIn";
 
 /** Who is signed in, leading to their card; or the way to sign in. */
 export function SessionName() {
   const { session } = useAuth();
   const router = useRouter();
+  const openSignIn = useOpenSignIn();
 
   if (!session) {
     return (
-      <Pressable accessibilityRole="button" onPress={() => router.push("/ingresar")} style={styles.box}>
+      <Pressable accessibilityRole="button" onPress={openSignIn} style={styles.box}>
         <Text style={styles.role}>Ingresar</Text>
       </Pressable>
     );
@@ -29,7 +31,8 @@ export function SessionName() {
 }
 
 const styles = StyleSheet.create({
-  box: { maxWidth: 150, marginRight: 16, alignItems: "flex-end" },
+  // At least 44 high, a finger's size; on a narrow screen the name gives way before the bell.
+  box: { maxWidth: 150, minHeight: 44, flexShrink: 1, marginRight: 16, alignItems: "flex-end", justifyContent: "center" },
   name: { color: colors.text, fontSize: 14, fontWeight: "800" },
   role: {
     color: colors.gold,

@@ -97,4 +97,17 @@ describe("the root header", () => {
     fireEvent.press(screen.getByRole("button", { name: "Volver" }));
     expect(screen).toHavePathname("/equipos");
   });
+
+  test.each([
+    ["the name box's Ingresar", () => screen.getAllByText("Ingresar").at(-1)!],
+    ["the bell", () => screen.getAllByRole("button", { name: "Notificaciones" }).at(-1)!],
+  ])("on the sign-in screen %s opens no second sign-in", async (_, target) => {
+    await open("/equipos");
+    fireEvent.press(await screen.findByText("Ingresar"));
+    expect(await screen.findByRole("header", { name: "INGRESAR" })).toBeOnTheScreen();
+    fireEvent.press(target());
+    // One back step leaves the sign-in: there was only one.
+    fireEvent.press(screen.getAllByRole("button", { name: "Volver" }).at(-1)!);
+    await waitFor(() => expect(screen).toHavePathname("/equipos"));
+  });
 });

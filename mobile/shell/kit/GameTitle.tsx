@@ -1,21 +1,23 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { Animated, StyleSheet } from "react-native";
 
+import { titleFadesIn } from "../../platform/detection";
 import { colors } from "./colors";
 
 type Props = { children?: ReactNode; play?: number };
 
 /** The glowing title of a screen; it settles in on first show and on each `play`. */
 export function GameTitle({ children, play = 0 }: Props) {
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(titleFadesIn ? 0 : 1));
   const [spacing] = useState(() => new Animated.Value(12));
 
   useEffect(() => {
-    opacity.setValue(0);
+    if (titleFadesIn) opacity.setValue(0);
     spacing.setValue(12);
     // Letter spacing is layout, which the native driver cannot run; one title per screen.
+    // Where the title must be seen at once it still settles in, only without the fade.
     const run = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: 700, useNativeDriver: false }),
+      ...(titleFadesIn ? [Animated.timing(opacity, { toValue: 1, duration: 700, useNativeDriver: false })] : []),
       Animated.timing(spacing, { toValue: 1, duration: 700, useNativeDriver: false }),
     ]);
     run.start();

@@ -22,7 +22,7 @@ export function Stage({ children, keyboard = true }: Props) {
   return (
     <View style={[styles.stage, lifted > 0 ? { transform: [{ translateY: -lifted }] } : null]}>
       <Glows />
-      {children}
+      <View style={styles.column}>{children}</View>
     </View>
   );
 }
@@ -52,5 +52,9 @@ function Glows() {
 
 const styles = StyleSheet.create({
   stage: { flex: 1, backgroundColor: colors.bg },
-  glows: { position: "absolute", top: 0, left: 0, right: 0, height: 300, pointerEvents: "none" },
+  // The glow keeps the drawing's own proportions, so on a wide screen it fades out inside
+  // its box instead of being cut off at a fixed height.
+  glows: { position: "absolute", top: 0, left: 0, right: 0, aspectRatio: 4 / 3, pointerEvents: "none" },
+  // Lines of a readable length on a wide screen; a phone is narrower than this anyway.
+  column: { flex: 1, width: "100%", maxWidth: 720, alignSelf: "center" },
 });

@@ -5,6 +5,7 @@ import { StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { backButton } from "../../platform/backButton";
+import { tabBackBehavior } from "../../platform/detection";
 import { useChatUnread } from "../../service/inboxPoller";
 import { useAuth } from "../../service/session";
 import { countLabel } from "../countLabel";
@@ -44,7 +45,7 @@ export function TabsLayout() {
 
   return (
     <Tabs
-      backBehavior="none"
+      backBehavior={tabBackBehavior}
       detachInactiveScreens={false}
       screenOptions={{
         header: sectionHeader,
@@ -54,6 +55,7 @@ export function TabsLayout() {
         tabBarStyle: [
           styles.bar,
           { height: BAR_HEIGHT + bottom, paddingBottom: bottom + 6 },
+          crowded ? styles.crowdedBar : null,
           keyboardShown ? styles.hidden : null,
         ],
         tabBarLabelStyle: [styles.label, crowded ? styles.crowdedLabel : null],
@@ -99,5 +101,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 10, fontWeight: "700" },
   crowdedLabel: { fontSize: 9 },
   crowdedItem: { marginHorizontal: -3 },
+  // Room for the outer buttons' reach, which would otherwise push the page 3 pixels wider.
+  crowdedBar: { paddingHorizontal: 3 },
   badge: { backgroundColor: colors.gold, color: onGold, fontSize: 11, fontWeight: "800" },
 });
