@@ -8,7 +8,8 @@ import { startSystem, type System } from "../src/system";
 
 const ADMIN = { email: "admin@tarvuna.test", password: "admin-clave-1" };
 const OWNER = { email: "olga@tarvuna.test", password: "duena-clave-1", fullName: "Olga Dueña" };
-const PLAYER = { email: "pablo@tarvuna.test", password: "jugador-clave-1", fullName: "Pablo Jugador" };
+// A name long enough to crowd the header of a narrow phone.
+const PLAYER = { email: "pablo@tarvuna.test", password: "jugador-clave-1", fullName: "Pablo Sebastián de los Santos Etcheverry" };
 const COMPLEX = { name: "La Redonda", description: "Canchas techadas", address: "Av. Siempre Viva 742", city: "Córdoba", phone: "0351 555-1234", capacity: 80, amenities: [] };
 // An 8×6 green PNG: the service re-encodes whatever it is sent, so a tiny real picture will do.
 const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEElEQVQImWNgWFWOHQ2kBADLNzYxhv3X/QAAAABJRU5ErkJggg==";
@@ -32,6 +33,11 @@ describe("the web build as a browser meets it", () => {
     complexId = (await call<{ id: string }>("POST", "/complexes", COMPLEX, owner)).id;
     await call("POST", `/complexes/${complexId}/photos/upload`, { image: PNG }, owner);
     await call("POST", `/admin/complexes/${complexId}/approve`, undefined, admin.accessToken);
+    const week = [0, 1, 2, 3, 4, 5, 6].map((dayOfWeek) => ({ dayOfWeek, openMinute: 480, closeMinute: 1380, slotMinutes: 60, priceCents: 1_200_000 }));
+    for (const name of ["Cancha 1", "Cancha 2"]) {
+      const court = await call<{ id: string }>("POST", `/complexes/${complexId}/courts`, { sportId: "1", name, variant: "Fútbol 5", lengthM: 40, widthM: 20 }, owner);
+      await call("PUT", `/courts/${court.id}/schedules`, { days: week }, owner);
+    }
   });
   afterAll(async () => {
     await browser?.close();
@@ -41,6 +47,8 @@ describe("the web build as a browser meets it", () => {
   const seen = (locator: Locator) => locator.filter({ visible: true }).first();
   const text = (value: string) => seen(page.getByText(value, { exact: true }));
   const shows = (locator: Locator, timeout = 20_000) => locator.waitFor({ state: "visible", timeout });
+  const button = (name: string | RegExp) => seen(page.getByRole("button", { name, exact: typeof name === "string" }));
+  const field = (placeholder: string) => seen(page.getByPlaceholder(placeholder, { exact: true }));
 
   it("sends its script brotli-compressed to a browser that accepts it", async () => {
     const html = await (await fetch(system.url)).text();
@@ -69,5 +77,63 @@ describe("the web build as a browser meets it", () => {
     await photo.waitFor({ state: "attached", timeout: 20_000 });
     expect(new URL((await photo.getAttribute("src"))!).origin).toBe(system.url);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  it("Back from a complex's page returns to the finder", async () => {
+    await text("La Redonda").click();
+    await shows(seen(page.getByRole("heading", { name: "LA REDONDA" })));
+    expect(new URL(page.url()).pathname).toBe(`/complejo/${complexId}`);
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+    await shows(text("Elige deporte, día y hora, o busca el complejo."));
+  });
+
+  it("the terms line of the registration reports whether it is checked", async () => {
+    await page.goto(`${system.url}/registro`);
+    const terms = seen(page.getByRole("checkbox", { name: "Acepto los términos y el acuerdo de Norvexa." }));
+    await shows(terms);
+    await expect.poll(() => terms.getAttribute("aria-checked")).toBe("false");
+    await terms.click();
+    await expect.poll(() => terms.getAttribute("aria-checked")).toBe("true");
+    const player = seen(page.getByRole("button", { name: "Jugador", exact: true }));
+    expect(await player.getAttribute("aria-pressed")).toBe("true");
+    expect(await seen(page.getByRole("button", { name: "Dueño", exact: true })).getAttribute("aria-pressed")).toBe("false");
+    expect(await field("Contraseña").getAttribute("autocomplete")).toBe("new-password");
+  });
+
+  it("Enter signs in, with the fields a password manager recognises", async () => {
+    await page.goto(`${system.url}/ingresar`);
+    await shows(field("Email"));
+    expect(await field("Email").getAttribute("autocomplete")).toBe("email");
+    expect(await field("Contraseña").getAttribute("autocomplete")).toBe("current-password");
+    await field("Email").fill(PLAYER.email);
+    await field("Contraseña").fill(PLAYER.password);
+    await field("Contraseña").press("Enter");
+    await shows(text(PLAYER.fullName));
+  });
+
+  it("at 320 px a long name gives way to the bell and nothing runs sideways", async () => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto(system.url);
+    await shows(text(PLAYER.fullName));
+    const bell = (await seen(page.getByRole("button", { name: "Notificaciones" })).boundingBox())!;
+    const name = (await text(PLAYER.fullName).boundingBox())!;
+    expect(name.x).toBeGreaterThanOrEqual(bell.x + bell.width);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  });
+
+  it("at 1280 px the fields keep a readable width and the slot row moves under the mouse wheel", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${system.url}/complejo/${complexId}/futbol`);
+    const first = button(/^Cancha 2, 08:00 /);
+    await shows(first);
+    await first.scrollIntoViewIfNeeded();
+    const box = (await first.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const before = await first.evaluate((tile) => tile.getBoundingClientRect().x);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => first.evaluate((tile) => tile.getBoundingClientRect().x)).toBeLessThan(before - 100);
+    const panel = (await seen(page.getByRole("heading", { name: "RESERVA" })).boundingBox())!;
+    expect(panel.x).toBeGreaterThan(200);
   });
 });
