@@ -39,10 +39,14 @@ describe("a new player creates an account, signs in and recovers the password", 
   }
 
   // The profile has no sign-out button yet: dropping the stored session is what signing out does.
+  // My card, where registration lands, offers its own "Ingresar" beside the header's, which
+  // comes first in the page.
+  const signInLink = () => button("Ingresar").first();
+
   async function signOut() {
     await page.evaluate(() => localStorage.removeItem("complejo.session"));
     await page.reload();
-    await shows(button("Ingresar"));
+    await shows(signInLink());
   }
 
   async function signIn(password: string) {
@@ -74,7 +78,7 @@ describe("a new player creates an account, signs in and recovers the password", 
 
   it("signs in again after signing out, from the header's sign-in link", async () => {
     await signOut();
-    await button("Ingresar").click();
+    await signInLink().click();
     await shows(heading("INGRESAR"));
     await signIn(FIRST_PASSWORD);
     await shows(header());
