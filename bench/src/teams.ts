@@ -41,7 +41,7 @@ export async function seedTeams(base: string, outbox: string): Promise<SeededTea
     const code = codeFor(email);
     if (!code) throw new Error(`no code mailed to ${email}`);
     const { accessToken } = (await call("POST", "/auth/verify", undefined, { email, code })) as { accessToken: string };
-    const team = (await call("POST", "/teams", accessToken, { name: `Equipo ${String(i).padStart(3, "0")}`, sportId: "1" })) as { id: string };
+    const team = (await call("POST", "/teams", accessToken, { name: `Rival ${String(i).padStart(3, "0")}`, sportId: "1" })) as { id: string };
     captains.push({ token: accessToken, team: team.id });
   };
   for (let i = 0; i < TEAMS; i += SEEDING_AT_ONCE) {
@@ -93,10 +93,10 @@ export async function teamsFigures<F>(base: string, outbox: string, day: string,
   const [court] = (await (await fetch(`${base}/api/courts?sport=futbol`)).json()) as { id: string }[];
   if (!court) throw new Error("no football court to play at");
   const url = `${base}/api/teams?sport=futbol`;
-  const quiet = await load(`GET /api/teams (${TEAMS})`, { url });
+  const quiet = await load("GET /api/teams", { url });
   const writes = resultsWhilePolling(base, seeded, court.id, day);
   const busy = await load("  … with results", { url });
   const results = await writes.stop();
-  console.log(`teams: ${results} results confirmed while the ranking was polled`);
+  console.log(`teams: ${TEAMS} football teams seeded through the API (beside the boards' own), ${results} results confirmed while the ranking was polled`);
   return [quiet, busy];
 }

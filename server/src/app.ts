@@ -50,7 +50,7 @@ import { playersService } from "./modules/players/service";
 import { slotRoutes } from "./modules/slots/routes";
 import { slotsService } from "./modules/slots/service";
 import { teamRoutes } from "./modules/teams/routes";
-import { teamsService } from "./modules/teams/service";
+import { teamChanges, teamsService } from "./modules/teams/service";
 import { termsRoutes } from "./modules/terms/routes";
 import { photoStore } from "./uploads/photos";
 import { uploadRoutes } from "./uploads/routes";
@@ -137,8 +137,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // Answers kept in memory follow the database's reports of changed sessions and inboxes.
   const sessions = changeFeed(database, SESSION_CHANNEL);
   const changes = inboxChanges(database);
+  const teamReports = teamChanges(database);
   await sessions.start();
   await changes.start();
+  await teamReports.start();
   const accounts = accountsService(db, mailer, settings, app.log, { sessions });
   const notices = noticesService(db, { changes });
   const devices = devicesService(db);
@@ -154,8 +156,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const review = reviewService(db, { photos, access, courts, notices });
   const slots = slotsService(db);
   const boards = leaderboardsService(db, { catalog, photos });
-  const teams = teamsService(db, { photos, notices });
-  const challenges = challengesService(db, { notices });
+  const teams = teamsService(db, { photos, notices, changes: teamReports });
+  const challenges = challengesService(db, { notices, teams });
   const invites = invitesService(db, { notices, teams });
   const inbox = inboxService(db, { changes });
   const downloads = downloadsService(db, settings);
@@ -163,6 +165,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const push = settings.push ? pushSender(db, settings.push, changes, app.log) : undefined;
   app.addHook("onClose", async () => {
     await push?.stop();
+    await teamReports.stop();
     await changes.stop();
     await sessions.stop();
   });

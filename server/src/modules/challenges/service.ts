@@ -33,6 +33,7 @@ import {
 import { AppError } from "../../http/appError";
 import { shortWhen } from "../../schedule/zonedIso";
 import type { NewNotice, Notices } from "../notices/service";
+import type { Teams } from "../teams/service";
 import { decide, notNow, type Action, type Actor } from "./lifecycle";
 import { challengeViews } from "./records";
 
@@ -81,8 +82,8 @@ const scoreLine = (c: { challengerScore: number | null; challengedScore: number 
 
 export type Challenges = ReturnType<typeof challengesService>;
 
-export function challengesService(db: Db, deps: { notices: Notices }) {
-  const { notices } = deps;
+export function challengesService(db: Db, deps: { notices: Notices; teams: Pick<Teams, "writing"> }) {
+  const { notices, teams: teamLists } = deps;
 
   async function sideOf(id: string): Promise<(Side & { sportId: string }) | undefined> {
     const [team] = await db
@@ -281,6 +282,7 @@ export function challengesService(db: Db, deps: { notices: Notices }) {
       const ctx = await context(id, user);
       const to = decide("confirm", ctx.c.status, ctx.actor, ctx.c.resultSubmittedById === user.id);
       const squads = await squadsOf([ctx.challenger.id, ctx.challenged.id]);
+      teamLists.writing([ctx.c.sportId]);
       await db.transaction(async (tx) => {
         const now = new Date();
         const c = await move(tx, "confirm", ctx, to, { playedAt: now }, sql`${challenges.resultSubmittedById} is distinct from ${user.id}`);

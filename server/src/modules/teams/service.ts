@@ -3,13 +3,16 @@ import { and, asc, eq, sql } from "drizzle-orm";
 import type { InviteBody, Membership, NewTeamBody, SessionUser, Sport, TeamRecord, TeamSummary } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
 import { jsonRows } from "../../db/jsonRows";
-import { keptReads } from "../../db/keptReads";
+import { keptByUser } from "../../db/keptByUser";
 import { isRefusedBy, isUniqueViolation } from "../../db/pgErrors";
 import { containing } from "../../db/textSearch";
 import { sports, teamMembers, teams, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
 import type { Notices } from "../notices/service";
+import type { TeamChanges } from "./changes";
+
+export { TEAM_CHANNEL, teamChanges, type TeamChanges } from "./changes";
 
 /** Members and pending invitations a team holds at most. */
 export const MAX_TEAM_MEMBERS = 30;
@@ -37,14 +40,44 @@ const youPlay = (sport: string) => `Ya juegas en un equipo de ${sport}.`;
 
 type TeamRow = typeof teams.$inferSelect;
 
-// The ranking is polled every two seconds by everyone on the teams tab; between writes the
-// embedded database's answer is kept (see keptReads), elsewhere each poll is one indexed read.
-const rankingReads = keptReads<{ known: boolean; teams: string }>(200);
+// The ranking is polled every two seconds by everyone on the teams tab. Each sport's answers
+// are kept as JSON text until the database reports a change of that sport's teams, on this
+// instance or any other; the age limit is a safety net, as every change of a team is reported.
+const KEPT_MAX_AGE_MS = 60_000;
+const KEPT_LISTS = 500;
 
 export type Teams = ReturnType<typeof teamsService>;
 
-export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notices }) {
-  const { photos, notices } = deps;
+export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notices; changes: TeamChanges }) {
+  const { photos, notices, changes } = deps;
+  // Keyed by sport and search text, and dropped by sport id as the reports name it.
+  const kept = keptByUser<string>({ entries: KEPT_LISTS, maxAgeMs: KEPT_MAX_AGE_MS });
+  changes.subscribe({
+    writing: (ids) => kept.hold(ids, Date.now()),
+    touched: (ids) => kept.touched(ids),
+    gap: () => kept.forgetAll(),
+  });
+
+  async function loadList(slug: string, text: string): Promise<{ sportId: string | null; teams: string }> {
+    const [row] = await jsonRows<{ sport_id: string | null; teams: string }>(
+      db,
+      sql`with sport as (
+        select ${sports.id} as id, json_build_object('id', ${sports.id}, 'name', ${sports.name}, 'slug', ${sports.slug}) as json
+        from ${sports} where ${sports.slug} = ${slug}
+      ),
+      listed as (
+        select ${teams.id} as id, ${teams.name} as name, ${teams.logoUrl} as logo_url, ${teams.elo} as elo, ${teams.captainId} as captain_id
+        from ${teams}
+        where ${teams.sportId} = (select id from sport) ${text ? sql`and ${teams.name} ilike ${containing(text)}` : sql``}
+        order by ${teams.elo} desc, ${teams.name} asc, ${teams.id} asc
+        limit ${LIST_LIMIT}
+      )
+      select (select id from sport) as sport_id,
+             (select coalesce(json_agg(json_build_object('id', id, 'name', name, 'logoUrl', logo_url, 'elo', elo,
+                     'sport', (select json from sport), 'captainId', captain_id) order by elo desc, name asc, id asc), '[]') from listed)::text as teams`,
+    );
+    return { sportId: row?.sport_id ?? null, teams: row?.teams ?? "[]" };
+  }
 
   async function sportById(id: string): Promise<Sport | undefined> {
     const [sport] = await db.select({ id: sports.id, name: sports.name, slug: sports.slug }).from(sports).where(eq(sports.id, id)).limit(1);
@@ -111,28 +144,28 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
      */
     async listJson(slug: string, q?: string): Promise<string> {
       const text = (q ?? "").trim();
-      const read = await rankingReads(db, `${slug}|${text}`, async () => {
-        const [row] = await jsonRows<{ known: boolean; teams: string }>(
-          db,
-          sql`with sport as (
-            select ${sports.id} as id, json_build_object('id', ${sports.id}, 'name', ${sports.name}, 'slug', ${sports.slug}) as json
-            from ${sports} where ${sports.slug} = ${slug}
-          ),
-          listed as (
-            select ${teams.id} as id, ${teams.name} as name, ${teams.logoUrl} as logo_url, ${teams.elo} as elo, ${teams.captainId} as captain_id
-            from ${teams}
-            where ${teams.sportId} = (select id from sport) ${text ? sql`and ${teams.name} ilike ${containing(text)}` : sql``}
-            order by ${teams.elo} desc, ${teams.name} asc, ${teams.id} asc
-            limit ${LIST_LIMIT}
-          )
-          select exists (select 1 from sport) as known,
-                 (select coalesce(json_agg(json_build_object('id', id, 'name', name, 'logoUrl', logo_url, 'elo', elo,
-                         'sport', (select json from sport), 'captainId', captain_id) order by elo desc, name asc, id asc), '[]') from listed)::text as teams`,
-        );
-        return { known: row?.known === true, teams: row?.teams ?? "[]" };
-      });
-      if (!read.known) throw new AppError(400, MSG.noSport);
+      const key = `${slug}|${text}`;
+      const now = Date.now();
+      const live = changes.live();
+      if (live) {
+        const hit = kept.get(key, now);
+        if (hit !== undefined) return hit;
+      }
+      const ticket = kept.begin();
+      let read: { sportId: string | null; teams: string } | undefined;
+      try {
+        read = await loadList(slug, text);
+      } finally {
+        const keep = read?.sportId && live && changes.live() ? { key, userId: read.sportId, value: read.teams, until: Number.POSITIVE_INFINITY } : undefined;
+        kept.end(ticket, keep, Date.now());
+      }
+      if (!read.sportId) throw new AppError(400, MSG.noSport);
       return read.teams;
+    },
+
+    /** Tells the kept rankings a change of these sports' teams is being written here. */
+    writing(sportIds: readonly string[]): void {
+      changes.writing(sportIds);
     },
 
     /** The signed-in player's teams and invitations, in the order they came. */
@@ -154,6 +187,7 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
       if (!sport) throw new AppError(400, MSG.noSport);
       if (await activeInSport(db, user.id, sport.id)) throw new AppError(409, youPlay(sport.name));
       const id = randomUUID();
+      changes.writing([sport.id]);
       try {
         await db.transaction(async (tx) => {
           await tx.insert(teams).values({ id, name: body.name, sportId: sport.id, captainId: user.id });
@@ -285,8 +319,9 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
     },
 
     async setLogo(user: SessionUser, id: string, image: string): Promise<TeamRecord> {
-      await captainsTeam(id, user);
+      const { team } = await captainsTeam(id, user);
       const file = await photos.save(image);
+      changes.writing([team.sportId]);
       let previous: string | null = null;
       try {
         const [row] = await db.transaction(async (tx) => {

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
 import { z } from "zod";
 import { TeamSummary } from "@tarvuna/contract";
+import { eq } from "drizzle-orm";
+import { buildApp } from "../../app";
+import { teams } from "../../db/schema";
 import { call, startTestApp, type TestApp } from "../../../test/harness";
 import { person, type Person } from "../../../test/places";
 
@@ -109,6 +112,41 @@ describe("the teams of a sport", () => {
   it("an unknown team is a 404", async () => {
     const res = await api.get("/api/teams/no-such-team");
     expect([res.statusCode, res.json().message]).toEqual([404, "No encontramos ese equipo."]);
+  });
+});
+
+describe("the ranking kept between polls", () => {
+  const names = async (client: ReturnType<typeof call>) =>
+    ((await client.get("/api/teams?sport=basquetbol")).json() as { name: string }[]).map((team) => team.name);
+
+  /** Asks until `done` holds: a change written elsewhere is reported a moment later. */
+  async function until<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
+    let answer = await ask();
+    for (let i = 0; i < 100 && !done(answer); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      answer = await ask();
+    }
+    return answer;
+  }
+
+  it("shows the writer's own change at once, and another instance's once the database reports it", async () => {
+    const other = await buildApp(t.settings, { database: t.database });
+    await other.ready();
+    try {
+      const otherApi = call(other);
+      expect(await names(api)).toEqual([]);
+      expect(await names(otherApi)).toEqual([]);
+      const aros = await newTeam(await person(t, "PLAYER"), "Aros", "4");
+      expect(await names(api)).toEqual(["Aros"]);
+      expect(await until(() => names(otherApi), (n) => n.length === 1)).toEqual(["Aros"]);
+      // A change made outside the service's calls is reported by the database all the same.
+      await newTeam(await person(t, "PLAYER"), "Tablero", "4");
+      await t.database.db.update(teams).set({ elo: 1100 }).where(eq(teams.id, aros));
+      expect(await until(() => names(otherApi), (n) => n[0] === "Tablero")).toEqual(["Tablero", "Aros"]);
+      expect(await until(() => names(api), (n) => n[0] === "Tablero")).toEqual(["Tablero", "Aros"]);
+    } finally {
+      await other.close();
+    }
   });
 });
 
