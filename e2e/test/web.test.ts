@@ -112,6 +112,25 @@ describe("the web build as a browser meets it", () => {
     await shows(text(PLAYER.fullName));
   });
 
+  it("a dialog holds the focus, closes with Escape and gives the focus back", async () => {
+    await page.goto(`${system.url}/complejo/${complexId}/futbol`);
+    const tile = button(/^Cancha 1, 09:00 /);
+    await shows(tile);
+    await tile.focus();
+    await page.keyboard.press("Enter");
+    const ask = page.getByRole("alertdialog", { name: "Pedir este turno" });
+    await shows(ask);
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? "");
+    const inDialog = () => page.evaluate(() => Boolean(document.activeElement?.closest("[role=alertdialog]")));
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      expect(await inDialog()).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await ask.waitFor({ state: "detached" });
+    await expect.poll(focusedText).toContain("09:00");
+  });
+
   it("at 320 px a long name gives way to the bell and nothing runs sideways", async () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.goto(system.url);

@@ -55,13 +55,29 @@ function show(title: string, message?: string, buttons: AlertButton[] = [{ text:
     box.appendChild(body);
   }
   const row = element("div", { display: "flex", flexWrap: "wrap", gap: "8px", justifyContent: "flex-end" });
+  // Focus goes back where it was when the dialog closes, and the page under it takes none
+  // meanwhile, so a keyboard or screen reader user stays in the dialog until it is answered.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const page = document.getElementById("root");
+  const wasInert = page?.inert ?? false;
+  if (page) page.inert = true;
   const close = () => {
     backdrop.remove();
     document.removeEventListener("keydown", onKey);
+    if (page) page.inert = wasInert;
+    if (opener?.isConnected) opener.focus();
   };
   // Escape means "cancel", or the only answer a dialog offers.
   const cancel = buttons.find((b) => b.style === "cancel") ?? (buttons.length === 1 ? buttons[0] : undefined);
   const onKey = (event: KeyboardEvent) => {
+    if (event.key === "Tab") {
+      const choices = [...row.querySelectorAll("button")];
+      const at = choices.indexOf(document.activeElement as HTMLButtonElement);
+      const next = (at + (event.shiftKey ? -1 : 1) + choices.length) % choices.length;
+      event.preventDefault();
+      choices[next]?.focus();
+      return;
+    }
     if (event.key !== "Escape" || !cancel) return;
     close();
     cancel.onPress?.();
