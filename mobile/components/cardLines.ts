@@ -1,4 +1,4 @@
-import { AGE_CATEGORY_LABEL } from "@tarvuna/rules";
+import { AGE_CATEGORY_LABEL } from "@tarvuna/rules/display";
 
 import type { Card } from "../service/calls/players";
 

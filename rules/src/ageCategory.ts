@@ -1,17 +1,9 @@
 import { DateTime, FixedOffsetZone } from "luxon";
+import type { AgeCategory } from "./ageCategories";
 import { instantIn, type Instant } from "./instant";
-import { lookupTable } from "./lookupTable";
 
-export const AGE_CATEGORIES = Object.freeze(["U13", "U15", "U18", "SENIOR", "MASTER"] as const);
-export type AgeCategory = (typeof AGE_CATEGORIES)[number];
-
-export const AGE_CATEGORY_LABEL = lookupTable<AgeCategory, string>({
-  U13: "Sub-13",
-  U15: "Sub-15",
-  U18: "Sub-18",
-  SENIOR: "Senior",
-  MASTER: "Master",
-});
+export { AGE_CATEGORIES, AGE_CATEGORY_LABEL } from "./ageCategories";
+export type { AgeCategory } from "./ageCategories";
 
 /** Whole years between two UTC calendar dates; on the birthday itself the year counts. */
 function wholeYears(birth: DateTime, on: DateTime): number {

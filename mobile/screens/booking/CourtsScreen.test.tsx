@@ -1,4 +1,4 @@
-import { formatArs } from "@tarvuna/rules";
+import { formatArs } from "@tarvuna/rules/display";
 import { userEvent } from "@testing-library/react-native";
 import { act, screen, within } from "expo-router/testing-library";
 

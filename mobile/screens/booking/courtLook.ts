@@ -1,5 +1,5 @@
 import type { CourtSlot as ContractSlot } from "@tarvuna/contract";
-import { formatArs } from "@tarvuna/rules";
+import { formatArs } from "@tarvuna/rules/display";
 
 /** A slot of a court's day as the calendar reads it. */
 export type CourtSlot = Pick<ContractSlot, "startsAt" | "priceCents" | "available" | "state">;

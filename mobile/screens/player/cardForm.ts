@@ -1,5 +1,5 @@
 import type { AvailabilityBody, CardBody, Sport } from "@tarvuna/contract";
-import { SPORT_POSITIONS } from "@tarvuna/rules";
+import { SPORT_POSITIONS } from "@tarvuna/rules/display";
 
 import type { Card } from "../../service/calls/players";
 
