@@ -27,7 +27,7 @@ async function seed(database: Database, token: string): Promise<void> {
     select 'board-' || i, '1', (array['ARQ', 'DEF', 'MED', 'DEL'])[1 + i % 4], now(), round((1 + (i * 7919 % 900) / 100.0)::numeric, 1)
     from generate_series(1, ${BOARD_PLAYERS}::int) i`);
   await db.execute(sql`insert into teams (id, name, sport_id, captain_id, elo)
-    select 'team-' || i, 'Equipo ' || i, '1', 'board-' || i, 1000 + (i * 104729 % 400)
+    select 'team-' || i, 'Club ' || i, '1', 'board-' || i, 1000 + (i * 104729 % 400)
     from generate_series(1, ${BOARD_TEAMS}::int) i`);
   await db.execute(sql`insert into match_results (id, sport_id, challenger_team_id, challenged_team_id, challenger_score, challenged_score, played_at)
     select 'result-' || i, '1', 'team-' || (1 + i % ${BOARD_TEAMS}::int), 'team-' || (1 + (i + 7) % ${BOARD_TEAMS}::int), i % 5, i % 3,

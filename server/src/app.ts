@@ -34,6 +34,7 @@ import { deskService } from "./modules/desk/service";
 import { inviteRoutes } from "./modules/invites/routes";
 import { invitesService } from "./modules/invites/service";
 import { leaderboardRoutes } from "./modules/leaderboards/routes";
+import { keptBoards } from "./modules/leaderboards/keptBoards";
 import { leaderboardsService } from "./modules/leaderboards/service";
 import { downloadRoutes } from "./modules/downloads/routes";
 import { downloadsService } from "./modules/downloads/service";
@@ -138,9 +139,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const sessions = changeFeed(database, SESSION_CHANNEL);
   const changes = inboxChanges(database);
   const teamReports = teamChanges(database);
+  const boardsKept = keptBoards(database);
   await sessions.start();
   await changes.start();
   await teamReports.start();
+  await boardsKept.start();
   const accounts = accountsService(db, mailer, settings, app.log, { sessions });
   const notices = noticesService(db, { changes });
   const devices = devicesService(db);
@@ -155,7 +158,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const desk = deskService(db, { access, complexes, courts, conduct, players });
   const review = reviewService(db, { photos, access, courts, notices });
   const slots = slotsService(db);
-  const boards = leaderboardsService(db, { catalog, photos });
+  const boards = leaderboardsService(db, { catalog, photos, kept: boardsKept });
   const teams = teamsService(db, { photos, notices, changes: teamReports });
   const challenges = challengesService(db, { notices, teams });
   const invites = invitesService(db, { notices, teams });
@@ -168,6 +171,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await teamReports.stop();
     await changes.stop();
     await sessions.stop();
+    await boardsKept.stop();
   });
 
   // The sign-in guard of every route reads the accounts from the instance.

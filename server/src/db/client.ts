@@ -40,7 +40,9 @@ export function openPostgres(url: string): Database {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle client that loses its server must not take the process down.
   pool.on("error", () => {});
-  const db = drizzlePg({ client: pool, schema });
+  let writes = 0;
+  const db = drizzlePg({ client: countingPool(pool, () => (writes += 1)), schema });
+  ownWriteCounts.set(db, () => writes);
   return {
     kind: "postgres",
     db: db as unknown as Db,
@@ -125,6 +127,7 @@ async function listenOnPostgres(url: string, channel: string, handlers: ChannelH
 }
 
 const writeCounts = new WeakMap<object, () => number>();
+const ownWriteCounts = new WeakMap<object, () => number>();
 
 /**
  * How many statements that may change data have gone through this process's database, or
@@ -135,6 +138,62 @@ export function writeCount(db: Db): number | undefined {
   return writeCounts.get(db)?.();
 }
 
+/**
+ * How many statements that may change data this process has sent through its database, on
+ * either driver. Where other processes write too, a read kept beside it must also hear their
+ * changes from the database; this count only makes sure the process sees its own at once.
+ */
+export function ownWrites(db: Db): number {
+  return ownWriteCounts.get(db)?.() ?? writeCount(db) ?? 0;
+}
+
+// Anything else, or a read that so much as names a writing command, counts: counting too
+// often only costs a read.
+const plainRead = (text: unknown) =>
+  typeof text === "string" && /^\s*(select|with)\s/i.test(text) && !/\b(insert|update|delete|merge)\b/i.test(text);
+
+type PgQuery = (...args: unknown[]) => Promise<unknown>;
+
+/** `query` counted as `counting` does; a call in callback form is passed on untouched. */
+function countedQuery(query: PgQuery, bump: () => void): PgQuery {
+  return async (...args) => {
+    if (typeof args[args.length - 1] === "function") return query(...args);
+    const first = args[0] as string | { text?: string } | undefined;
+    const write = !plainRead(typeof first === "string" ? first : first?.text);
+    if (write) bump();
+    try {
+      return await query(...args);
+    } finally {
+      if (write) bump();
+    }
+  };
+}
+
+/** The pool with every statement but a plain read counted, also inside transactions' clients. */
+function countingPool(pool: pg.Pool, bump: () => void): pg.Pool {
+  const client = (c: pg.PoolClient): pg.PoolClient =>
+    new Proxy(c, {
+      get(target, prop) {
+        const value: unknown = Reflect.get(target, prop, target);
+        if (prop === "query") return countedQuery((value as PgQuery).bind(target), bump);
+        return typeof value === "function" ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+  return new Proxy(pool, {
+    get(target, prop) {
+      const value: unknown = Reflect.get(target, prop, target);
+      if (prop === "query") return countedQuery((value as PgQuery).bind(target), bump);
+      if (prop === "connect") {
+        return async (...args: unknown[]) => {
+          if (args.length > 0) return (value as PgQuery).apply(target, args);
+          return client(await target.connect());
+        };
+      }
+      return typeof value === "function" ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
 type Queryable = Pick<PGlite, "query" | "exec">;
 
 /**
@@ -143,10 +202,6 @@ type Queryable = Pick<PGlite, "query" | "exec">;
  * transaction counts again when it ends, committed or not.
  */
 function counting<T extends Queryable>(client: T, bump: () => void): T {
-  // Anything else, or a read that so much as names a writing command, counts: counting too
-  // often only costs a read.
-  const plainRead = (text: unknown) =>
-    typeof text === "string" && /^\s*(select|with)\s/i.test(text) && !/\b(insert|update|delete|merge)\b/i.test(text);
   return new Proxy(client, {
     get(target, prop) {
       if (prop === "query") {

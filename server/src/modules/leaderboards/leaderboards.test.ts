@@ -1,8 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { eq } from "drizzle-orm";
+import { eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { matchGoals, matchResults, playerCards, playerSports, teams } from "../../db/schema";
-import { call, startTestApp, type TestApp } from "../../../test/harness";
+import { openPostgres } from "../../db/client";
+import { jsonRows } from "../../db/jsonRows";
+import { call, onPostgres, startTestApp, type TestApp } from "../../../test/harness";
 import { person, type Person } from "../../../test/places";
 
 const FUTBOL = { id: "1", name: "Fútbol", slug: "futbol" };
@@ -231,5 +233,37 @@ describe("the boards of players", () => {
 
     await t.database.db.delete(teams).where(eq(teams.id, b));
     expect((await api.get("/api/leaderboards/scorers?sport=basquetbol")).json()).toEqual([]);
+  });
+});
+
+describe("boards kept between polls", () => {
+  it("show a change this instance wrote on the very next poll", async () => {
+    const before = (await api.get("/api/leaderboards/players?sport=tenis")).json();
+    const p = await person(t, "PLAYER", "Tina Saque");
+    await api.post("/api/players/me", p.token, { displayName: "TINA", sportId: "2", position: "SINGLES", age: 30, heightCm: null, weightKg: null });
+    const after = (await api.get("/api/leaderboards/players?sport=tenis")).json();
+    expect(after.length).toBe(before.length + 1);
+    expect(after.map((r: { displayName: string }) => r.displayName)).toContain("TINA");
+  });
+
+  it.skipIf(!onPostgres)("show a change another instance wrote once the database reports it", async () => {
+    const [{ name } = { name: "" }] = await jsonRows<{ name: string }>(t.database.db, sql`select current_database() as name`);
+    const url = new URL(process.env.DATABASE_URL!);
+    url.pathname = `/${name}`;
+    const other = openPostgres(url.toString());
+    try {
+      const captain = await person(t, "PLAYER");
+      const seen = (await api.get("/api/leaderboards/teams?sport=voley")).json();
+      // Only the database's report can tell this instance of the other's write.
+      await other.db.insert(teams).values({ id: randomUUID(), name: "Red Alta", sportId: "5", captainId: captain.id, elo: 1300 });
+      let now = seen;
+      for (let i = 0; i < 100 && now.length === seen.length; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        now = (await api.get("/api/leaderboards/teams?sport=voley")).json();
+      }
+      expect(now.map((r: { name: string }) => r.name)).toContain("Red Alta");
+    } finally {
+      await other.close();
+    }
   });
 });

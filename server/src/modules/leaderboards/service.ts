@@ -3,18 +3,18 @@ import { SPORT_POSITIONS } from "@tarvuna/rules";
 import type { MatchBoardRow, PlayerBoardRow, PositionBoardGroup, ScorerBoardRow, Sport, TeamBoardRow } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { jsonRows } from "../../db/jsonRows";
-import { keptReads } from "../../db/keptReads";
 import { matchResults, playerCards, playerSports, teams, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import { isoInZone } from "../../schedule/zonedIso";
 import type { PhotoStore } from "../../uploads/photos";
 import type { Catalog } from "../catalog/service";
+import type { KeptBoards } from "./keptBoards";
 import { POSITION_TITLE } from "./positionTitles";
 
 // A board is a glance at the top, not a listing of every team or player of a sport.
-const BOARD_SIZE = 50;
-const POSITION_BOARD_SIZE = 10;
-const MATCH_BOARD_SIZE = 20;
+const BOARD_SIZE = 20;
+const POSITION_BOARD_SIZE = 5;
+const MATCH_BOARD_SIZE = 10;
 
 export type BoardRows = {
   matches: MatchBoardRow[];
@@ -54,14 +54,11 @@ function playersBy(figure: SQL, where: SQL, limit: number): SQL {
     ) as b)`;
 }
 
-// Five boards of five sports, kept as the JSON they travel in until the next write on PGlite.
-const boardReads = keptReads<string>(50);
-
 export type Leaderboards = ReturnType<typeof leaderboardsService>;
 
 /** Every board of a sport: each is one statement reading the sport's index, never the results. */
-export function leaderboardsService(db: Db, deps: { catalog: Catalog; photos: PhotoStore }) {
-  const { catalog, photos } = deps;
+export function leaderboardsService(db: Db, deps: { catalog: Catalog; photos: PhotoStore; kept: KeptBoards }) {
+  const { catalog, photos, kept } = deps;
 
   async function sportBySlug(slug: string): Promise<Sport> {
     const sport = (await catalog.sports()).find((s) => s.slug === slug);
@@ -165,7 +162,7 @@ export function leaderboardsService(db: Db, deps: { catalog: Catalog; photos: Ph
      */
     async boardText(name: BoardName, slug: string, check: (rows: unknown) => unknown): Promise<string> {
       const sport = await sportBySlug(slug);
-      return boardReads(db, `${name}:${sport.id}`, async () => JSON.stringify(check(await boards[name](sport))));
+      return kept.read(sport.id, `${name}:${sport.id}`, async () => JSON.stringify(check(await boards[name](sport))));
     },
   };
 }
