@@ -18,3 +18,4 @@ export * from "./challenges";
 export * from "./downloads";
 export * from "./players";
 export * from "./invitations";
+export * from "./admin";

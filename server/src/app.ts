@@ -14,18 +14,25 @@ import { installErrorHandler } from "./http/errorHandler";
 import { validatorCompiler } from "./http/validation";
 import { inlineScriptHashes, serveWeb } from "./http/web";
 import { createMailer, type Mailer } from "./mail/mailer";
+import { feeReminderJob } from "./jobs/feeReminders";
+import { activityRoutes } from "./modules/activity/routes";
+import { activityService, visitChannel } from "./modules/activity/service";
+import { ownerRecordsService } from "./modules/admin/records";
 import { adminPlacesRoutes } from "./modules/admin/routes";
 import { reviewService } from "./modules/admin/service";
 import { authRoutes } from "./modules/auth/routes";
 import { accountsService, SESSION_CHANNEL } from "./modules/auth/service";
 import { bookingRoutes } from "./modules/bookings/routes";
 import { bookingsService } from "./modules/bookings/service";
+import { billingRoutes } from "./modules/billing/routes";
+import { billingService } from "./modules/billing/service";
 import { catalogRoutes } from "./modules/catalog/routes";
 import { challengeRoutes } from "./modules/challenges/routes";
 import { challengesService } from "./modules/challenges/service";
 import { catalogService } from "./modules/catalog/service";
 import { complexRoutes } from "./modules/complexes/routes";
 import { complexesService, placeAccess } from "./modules/complexes/service";
+import { conductRoutes } from "./modules/conduct/routes";
 import { conductService } from "./modules/conduct/service";
 import { courtRoutes } from "./modules/courts/routes";
 import { courtsService } from "./modules/courts/service";
@@ -61,6 +68,8 @@ export type AppDeps = {
   /** An open, migrated database; when absent one is opened from the settings and closed with the app. */
   database?: Database;
   mailer?: Mailer;
+  /** Runs the timed jobs (the fee reminder); the started service does, tests run them by hand. */
+  jobs?: boolean;
 };
 
 /** Strips secrets that travel in query strings (the confirmation link) from logged URLs. */
@@ -147,7 +156,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const accounts = accountsService(db, mailer, settings, app.log, { sessions });
   const notices = noticesService(db, { changes });
   const devices = devicesService(db);
-  const conduct = conductService();
+  const activity = activityService(db, { photos, log: app.log });
+  const conduct = conductService(db, { notices });
   const owners = ownerService(db);
   const access = placeAccess(db);
   const complexes = complexesService(db, { photos, owners, access });
@@ -164,8 +174,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const invites = invitesService(db, { notices, teams });
   const inbox = inboxService(db, { changes });
   const downloads = downloadsService(db, settings);
+  const records = ownerRecordsService(db, { owners });
+  const billing = billingService(db, { notices, activity });
+  const feeJob = feeReminderJob(() => billing.remindFees(), app.log);
+  if (deps.jobs) feeJob.start();
 
   const push = settings.push ? pushSender(db, settings.push, changes, app.log) : undefined;
+  app.addHook("preClose", async () => {
+    await feeJob.stop();
+    await activity.settle();
+  });
   app.addHook("onClose", async () => {
     await push?.stop();
     await teamReports.stop();
@@ -176,6 +194,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   // The sign-in guard of every route reads the accounts from the instance.
   app.decorate("accounts", accounts);
+  app.decorate("activity", activity);
+  app.decorate("jobs", { remindFees: (now?: Date) => billing.remindFees(now) });
+  app.addHook("onRequest", async (req) => {
+    const channel = visitChannel(req);
+    if (channel) activity.visit(channel, { ip: req.ip, userAgent: req.headers["user-agent"] ?? "" });
+  });
   app.decorateRequest("user", null as never);
   app.decorateRequest("viewer", undefined);
 
@@ -202,7 +226,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(teamRoutes, { teams });
       await api.register(challengeRoutes, { challenges });
       await api.register(inviteRoutes, { invites });
-      await api.register(adminPlacesRoutes, { review });
+      await api.register(adminPlacesRoutes, { review, records, downloads });
+      await api.register(conductRoutes, { conduct });
+      await api.register(activityRoutes, { activity });
+      await api.register(billingRoutes, { billing });
       await api.register(noticeRoutes, { notices, inbox, devices });
     },
     { prefix: "/api" },

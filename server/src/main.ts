@@ -30,7 +30,7 @@ async function main() {
   }
 
   const mailer = createMailer(settings);
-  const app = await buildApp(settings, { database, mailer });
+  const app = await buildApp(settings, { database, mailer, jobs: true });
 
   if (settings.admin) {
     const outcome = await app.accounts.ensureAdmin(settings.admin);

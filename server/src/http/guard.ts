@@ -33,6 +33,7 @@ export function signedIn(...roles: Role[]): onRequestAsyncHookHandler {
       throw new AppError(403, "No tienes permiso para esta acción.");
     }
     req.user = user;
+    req.server.activity.seen(user.id);
   };
 }
 
@@ -40,4 +41,5 @@ export function signedIn(...roles: Role[]): onRequestAsyncHookHandler {
 export const viewer: onRequestAsyncHookHandler = async function (req) {
   const token = bearerToken(req);
   req.viewer = token ? await req.server.accounts.userForToken(token) : undefined;
+  if (req.viewer) req.server.activity.seen(req.viewer.id);
 };

@@ -12,3 +12,7 @@ export * from "./ratings";
 export * from "./downloads";
 export * from "./players";
 export * from "./invites";
+export * from "./conduct";
+export * from "./sanctions";
+export * from "./activity";
+export * from "./billing";

@@ -1,13 +1,18 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { AdminPlace, IdParams, MessageAnswer, PendingComplex, RejectBody, ReviewChange, ReviewQuery } from "@tarvuna/contract";
+import { AdminPlace, AppDownload, IdParams, OwnerRecord, MessageAnswer, PendingComplex, RejectBody, ReviewChange, ReviewQuery } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
 import { refusals as refusalsOf } from "../../http/refusals";
+import type { Downloads } from "../downloads/service";
+import type { OwnerRecords } from "./records";
 import type { Review } from "./service";
 
 const refusals = refusalsOf(400, 401, 403, 404, 409);
 
-export const adminPlacesRoutes: FastifyPluginAsyncZod<{ review: Review }> = async (app, { review }) => {
+export const adminPlacesRoutes: FastifyPluginAsyncZod<{ review: Review; records: OwnerRecords; downloads: Downloads }> = async (
+  app,
+  { review, records, downloads },
+) => {
   const tags = ["administración"];
   const security = [{ bearer: [] }];
   const admin = signedIn("ADMIN");
@@ -52,5 +57,17 @@ export const adminPlacesRoutes: FastifyPluginAsyncZod<{ review: Review }> = asyn
       await review.removeCourt(req.params.id, req.user);
       return { message: "Cancha eliminada." };
     },
+  );
+
+  app.get(
+    "/admin/owner-records",
+    { onRequest: admin, schema: { tags, security, response: { 200: z.array(OwnerRecord), ...refusals } } },
+    async () => records.list(),
+  );
+
+  app.get(
+    "/admin/downloads",
+    { onRequest: admin, schema: { tags, security, response: { 200: z.array(AppDownload), ...refusals } } },
+    async () => downloads.recent(),
   );
 };

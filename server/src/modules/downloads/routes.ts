@@ -23,7 +23,7 @@ export const downloadRoutes: FastifyPluginAsyncZod<{ downloads: Downloads }> = a
     `${DOWNLOADS_PATH}:name`,
     { schema: { tags, params: PackageParams, response: { 200: z.unknown().describe("El paquete de Android"), 404: ErrorAnswer } } },
     async (req, reply) => {
-      const { file, size } = await downloads.download(req.params.name);
+      const { file, size } = await downloads.download(req.params.name, { ip: req.ip, userAgent: req.headers["user-agent"] ?? "" });
       return reply
         .header("Cache-Control", "no-cache")
         .header("Content-Length", String(size))

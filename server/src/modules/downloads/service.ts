@@ -1,10 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
-import { sql } from "drizzle-orm";
+import { randomUUID } from "node:crypto";
+import { desc, sql } from "drizzle-orm";
 import { DEFAULT_TIMEZONE, isoDateInZone } from "@tarvuna/rules";
-import type { VersionManifest } from "@tarvuna/contract";
+import type { AppDownload, VersionManifest } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
-import { appDownloads } from "../../db/schema";
+import { appDownloadLog, appDownloads } from "../../db/schema";
+import { isoInZone } from "../../schedule/zonedIso";
 import { AppError } from "../../http/appError";
 import type { Settings } from "../../settings";
 
@@ -15,6 +17,10 @@ export const DOWNLOADS_PATH = "/descargas/apps/";
 const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}\.apk$/;
 const NO_VERSION = "No hay una versión publicada de la app.";
 const NO_PACKAGE = "No encontramos ese paquete.";
+
+const RECENT_LIMIT = 100;
+
+export type DownloadClient = { ip: string; userAgent: string };
 
 export type Downloads = ReturnType<typeof downloadsService>;
 
@@ -60,19 +66,38 @@ export function downloadsService(db: Db, settings: Pick<Settings, "appVersion" |
       return { versionCode: version.code, versionName: version.name, url };
     },
 
-    /** The file to send for a download, counted for the day. */
-    async download(name: string, now = new Date()): Promise<{ file: string; size: number }> {
+    /** The file to send for a download, counted for the day and recorded for the administrator. */
+    async download(name: string, client: DownloadClient = { ip: "", userAgent: "" }, now = new Date()): Promise<{ file: string; size: number }> {
       const file = packagePath(name);
       if (!file) throw new AppError(404, NO_PACKAGE);
       const size = fs.statSync(file).size;
-      await db
-        .insert(appDownloads)
-        .values({ fileName: name, day: isoDateInZone(now, DEFAULT_TIMEZONE), downloads: 1 })
-        .onConflictDoUpdate({
-          target: [appDownloads.fileName, appDownloads.day],
-          set: { downloads: sql`${appDownloads.downloads} + 1` },
+      await db.transaction(async (tx) => {
+        await tx
+          .insert(appDownloads)
+          .values({ fileName: name, day: isoDateInZone(now, DEFAULT_TIMEZONE), downloads: 1 })
+          .onConflictDoUpdate({
+            target: [appDownloads.fileName, appDownloads.day],
+            set: { downloads: sql`${appDownloads.downloads} + 1` },
+          });
+        await tx.insert(appDownloadLog).values({
+          id: randomUUID(),
+          fileName: name,
+          ip: client.ip.slice(0, 100),
+          userAgent: client.userAgent.slice(0, 300),
+          createdAt: now,
         });
+      });
       return { file, size };
+    },
+
+    /** The newest downloads, for the review desk. */
+    async recent(): Promise<AppDownload[]> {
+      const rows = await db
+        .select()
+        .from(appDownloadLog)
+        .orderBy(desc(appDownloadLog.createdAt), desc(appDownloadLog.id))
+        .limit(RECENT_LIMIT);
+      return rows.map((r) => ({ id: r.id, ip: r.ip, createdAt: isoInZone(r.createdAt), userAgent: r.userAgent }));
     },
   };
 }

@@ -10,7 +10,7 @@ export const DEFAULT_FEE_BP = 500;
 type ProfileRow = typeof ownerProfiles.$inferSelect;
 
 /** "5", "7,5": the percentage as the es-AR app shows it, without the sign. */
-const feeLabel = (bp: number) => String(bp / 100).replace(".", ",");
+export const feeLabel = (bp: number) => String(bp / 100).replace(".", ",");
 
 export function profileComplete(row: ProfileRow | undefined): boolean {
   return Boolean(row && row.acceptedAt && row.legalName.trim() && row.rut.trim());
@@ -51,6 +51,9 @@ export function ownerService(db: Db) {
 
   return {
     contractFor,
+
+    /** The platform percentage in force, in hundredths of a percent. */
+    currentFeeBp: () => currentFeeBp(db),
 
     /** Whether the owner accepted the contract and left a name and RUT, as complexes require. */
     async hasCompleteProfile(userId: string): Promise<boolean> {
