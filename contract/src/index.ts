@@ -19,3 +19,4 @@ export * from "./downloads";
 export * from "./players";
 export * from "./invitations";
 export * from "./admin";
+export * from "./chats";

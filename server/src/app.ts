@@ -26,6 +26,8 @@ import { bookingRoutes } from "./modules/bookings/routes";
 import { bookingsService } from "./modules/bookings/service";
 import { billingRoutes } from "./modules/billing/routes";
 import { billingService } from "./modules/billing/service";
+import { chatRoutes } from "./modules/chats/routes";
+import { chatsService } from "./modules/chats/service";
 import { catalogRoutes } from "./modules/catalog/routes";
 import { challengeRoutes } from "./modules/challenges/routes";
 import { challengesService } from "./modules/challenges/service";
@@ -71,6 +73,7 @@ export type AppDeps = {
   /** Runs the timed jobs (the fee reminder); the started service does, tests run them by hand. */
   jobs?: boolean;
 };
+
 
 /** Strips secrets that travel in query strings (the confirmation link) from logged URLs. */
 const loggableUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, "$1…");
@@ -172,7 +175,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const teams = teamsService(db, { photos, notices, changes: teamReports });
   const challenges = challengesService(db, { notices, teams });
   const invites = invitesService(db, { notices, teams });
-  const inbox = inboxService(db, { changes });
+  const chats = chatsService(db, { notices, touchInbox: (tx, userIds) => changes.touch(tx, userIds) });
+  const inbox = inboxService(db, { changes, chats: { inboxPart: (userId) => chats.inboxPart(userId) } });
   const downloads = downloadsService(db, settings);
   const records = ownerRecordsService(db, { owners });
   const billing = billingService(db, { notices, activity });
@@ -231,6 +235,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(activityRoutes, { activity });
       await api.register(billingRoutes, { billing });
       await api.register(noticeRoutes, { notices, inbox, devices });
+      await api.register(chatRoutes, { chats });
     },
     { prefix: "/api" },
   );

@@ -16,3 +16,4 @@ export * from "./conduct";
 export * from "./sanctions";
 export * from "./activity";
 export * from "./billing";
+export * from "./chats";

@@ -1,0 +1,241 @@
+import { randomUUID } from "node:crypto";
+import { and, eq, sql } from "drizzle-orm";
+import type { Chat, OpenedChat, ReplyOffer, SessionUser, Thread } from "@tarvuna/contract";
+import type { Db, Tx } from "../../db/client";
+import { jsonRows } from "../../db/jsonRows";
+import { chatMembers, chatMessages, chats, teams, users } from "../../db/schema";
+import { AppError } from "../../http/appError";
+import type { Notices } from "../notices/service";
+
+const MSG = {
+  noChat: "No encontramos esa conversación.",
+  noPerson: "No encontramos a esa persona.",
+  notYourself: "No puedes abrir un chat contigo.",
+  teamChatStays: "Los chats de equipo se van cuando sales del equipo o te sacan.",
+} as const;
+
+/** How many of the newest messages a thread answer carries, so a long thread polls light. */
+export const THREAD_LIMIT = 100;
+/** How many conversations the inbox lists, the most recently active first. */
+export const INBOX_LIMIT = 100;
+/** How much of a message a notice repeats. */
+const NOTICE_BODY = 140;
+
+/**
+ * Called in a transaction that changes what a user's inbox summary says (unread chats, the
+ * reply offer), so a summary kept beside the database is told.
+ */
+export type InboxTouch = (tx: Tx, userIds: readonly string[]) => Promise<void>;
+
+const cut = (text: string, max: number) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
+
+/**
+ * The chat part of a user's inbox summary: how many conversations hold unread messages, and
+ * the newest unread one to offer for a quick reply. One statement through the partial index of
+ * unread memberships, so a user with nothing unread costs one index probe.
+ */
+export async function chatSummary(db: Db | Tx, userId: string): Promise<{ chats: number; reply?: ReplyOffer }> {
+  const [row] = await jsonRows<{ chats: number; reply: ReplyOffer | null }>(
+    db as Db,
+    sql`select
+      (select count(*)::int from ${chatMembers} where ${chatMembers.userId} = ${userId} and ${chatMembers.unread} > 0) as chats,
+      (select json_build_object(
+          'chatId', c.id,
+          'title', case when c.team_id is null then coalesce(s.full_name, '') else 'Equipo · ' || t.name end,
+          'body', case when c.team_id is null then c.last_body else coalesce(s.full_name, '') || ': ' || c.last_body end)
+        from ${chatMembers} m
+        join ${chats} c on c.id = m.chat_id
+        left join ${users} s on s.id = c.last_sender_id
+        left join ${teams} t on t.id = c.team_id
+        where m.user_id = ${userId} and m.unread > 0
+        order by m.last_message_id desc
+        limit 1) as reply`,
+  );
+  return row?.reply ? { chats: row.chats, reply: row.reply } : { chats: row?.chats ?? 0 };
+}
+
+type ThreadRow = {
+  unread: number;
+  group: boolean;
+  name: string;
+  messages: Thread["messages"];
+};
+
+export type Chats = ReturnType<typeof chatsService>;
+
+export function chatsService(db: Db, deps: { notices: Notices; touchInbox: InboxTouch }) {
+  const { notices, touchInbox } = deps;
+
+  /** The caller's side of a conversation, or a 404 that says nothing of whether it exists. */
+  async function membership(userId: string, chatId: string) {
+    const [row] = await db
+      .select({ unread: chatMembers.unread, teamId: chats.teamId })
+      .from(chatMembers)
+      .innerJoin(chats, eq(chats.id, chatMembers.chatId))
+      .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, userId)))
+      .limit(1);
+    if (!row) throw new AppError(404, MSG.noChat);
+    return row;
+  }
+
+  /**
+   * One statement: the member's side, the title and the newest messages through the thread's
+   * index, aggregated in the database. A poll that finds nothing unread writes nothing.
+   */
+  async function readThread(userId: string, chatId: string): Promise<ThreadRow | undefined> {
+    const [row] = await jsonRows<ThreadRow>(
+      db,
+      sql`select m.unread, c.team_id is not null as "group",
+          coalesce(t.name, o.full_name, '') as name,
+          coalesce((
+            select json_agg(json_build_object(
+                'id', n.id::text, 'body', n.body, 'mine', n.sender_id = ${userId}, 'senderName', coalesce(s.full_name, ''))
+              order by n.id)
+            from (
+              select id, body, sender_id from ${chatMessages}
+              where ${chatMessages.chatId} = ${chatId} and ${chatMessages.id} > m.cleared_id
+              order by ${chatMessages.id} desc
+              limit ${THREAD_LIMIT}
+            ) n
+            left join ${users} s on s.id = n.sender_id
+          ), '[]'::json) as messages
+        from ${chatMembers} m
+        join ${chats} c on c.id = m.chat_id
+        left join ${teams} t on t.id = c.team_id
+        left join ${users} o on o.id = case when c.user_low = ${userId} then c.user_high else c.user_low end
+        where m.chat_id = ${chatId} and m.user_id = ${userId}`,
+    );
+    return row;
+  }
+
+  async function thread(user: SessionUser, chatId: string): Promise<Thread> {
+    const row = await readThread(user.id, chatId);
+    if (!row) throw new AppError(404, MSG.noChat);
+    if (row.unread > 0) {
+      // Only the count this answer saw is cleared: a message that arrived meanwhile stays
+      // unread until a poll shows it.
+      await db.transaction(async (tx) => {
+        const cleared = await tx
+          .update(chatMembers)
+          .set({ unread: 0 })
+          .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id), eq(chatMembers.unread, row.unread)))
+          .returning({ userId: chatMembers.userId });
+        if (cleared.length > 0) await touchInbox(tx, [user.id]);
+      });
+    }
+    return { chat: { id: chatId, group: row.group, other: { fullName: row.name } }, messages: row.messages };
+  }
+
+  return {
+    thread,
+
+    /** The chat part of the user's inbox summary, for the summary to include. */
+    inboxPart: (userId: string) => chatSummary(db, userId),
+
+    async list(user: SessionUser): Promise<Chat[]> {
+      const [row] = await jsonRows<{ list: Chat[] }>(
+        db,
+        sql`select coalesce(json_agg(json_build_object(
+              'id', r.id, 'group', r.grp,
+              'other', json_build_object('fullName', r.name, 'photoUrl', r.photo, 'online', false),
+              'lastMessage', r.last, 'unread', r.unread) order by r.last_id desc, r.id), '[]'::json) as list
+          from (
+            select m.chat_id as id, m.last_message_id as last_id, m.unread, c.team_id is not null as grp,
+              coalesce(t.name, o.full_name, '') as name, coalesce(t.logo_url, '') as photo,
+              case when c.last_message_id > m.cleared_id then c.last_body else '' end as last
+            from ${chatMembers} m
+            join ${chats} c on c.id = m.chat_id
+            left join ${teams} t on t.id = c.team_id
+            left join ${users} o on o.id = case when c.user_low = ${user.id} then c.user_high else c.user_low end
+            where m.user_id = ${user.id} and not m.hidden
+            order by m.last_message_id desc
+            limit ${INBOX_LIMIT}
+          ) r`,
+      );
+      return row?.list ?? [];
+    },
+
+    /** The one conversation of two users, made on first use; opening it shows it again. */
+    async open(user: SessionUser, otherId: string): Promise<OpenedChat> {
+      if (otherId === user.id) throw new AppError(400, MSG.notYourself);
+      const [other] = await db.select({ id: users.id }).from(users).where(eq(users.id, otherId)).limit(1);
+      if (!other) throw new AppError(404, MSG.noPerson);
+      const [userLow, userHigh] = user.id < otherId ? [user.id, otherId] : [otherId, user.id];
+      return db.transaction(async (tx) => {
+        await tx.insert(chats).values({ id: randomUUID(), userLow, userHigh }).onConflictDoNothing();
+        const [chat] = await tx
+          .select({ id: chats.id })
+          .from(chats)
+          .where(and(eq(chats.userLow, userLow), eq(chats.userHigh, userHigh)));
+        if (!chat) throw new Error("the pair's chat is missing after its insert");
+        await tx
+          .insert(chatMembers)
+          .values({ chatId: chat.id, userId: user.id })
+          .onConflictDoUpdate({ target: [chatMembers.chatId, chatMembers.userId], set: { hidden: false } });
+        // The other side hears of the conversation with its first message, not before.
+        await tx.insert(chatMembers).values({ chatId: chat.id, userId: otherId, hidden: true }).onConflictDoNothing();
+        return { id: chat.id };
+      });
+    },
+
+    async send(user: SessionUser, chatId: string, body: string): Promise<Thread> {
+      const { teamId } = await membership(user.id, chatId);
+      await db.transaction(async (tx) => {
+        // Senders of one chat take turns from here, so ids follow the order of commits and a
+        // reader never sees a later message before an earlier one.
+        await tx.select({ id: chats.id }).from(chats).where(eq(chats.id, chatId)).for("update");
+        const [message] = await tx.insert(chatMessages).values({ chatId, senderId: user.id, body }).returning({ id: chatMessages.id });
+        if (!message) throw new Error("the message was not stored");
+        await tx
+          .update(chats)
+          .set({
+            lastBody: sql`case when ${message.id} > ${chats.lastMessageId} then ${body} else ${chats.lastBody} end`,
+            lastSenderId: sql`case when ${message.id} > ${chats.lastMessageId} then ${user.id} else ${chats.lastSenderId} end`,
+            lastMessageId: sql`greatest(${chats.lastMessageId}, ${message.id})`,
+          })
+          .where(eq(chats.id, chatId));
+        const members = await tx
+          .update(chatMembers)
+          .set({
+            hidden: false,
+            unread: sql`case when ${chatMembers.userId} = ${user.id} then 0 else ${chatMembers.unread} + 1 end`,
+            lastMessageId: sql`greatest(${chatMembers.lastMessageId}, ${message.id})`,
+          })
+          .where(eq(chatMembers.chatId, chatId))
+          .returning({ userId: chatMembers.userId });
+        const others = members.map((m) => m.userId).filter((id) => id !== user.id);
+        let title = user.fullName;
+        if (teamId) {
+          const [team] = await tx.select({ name: teams.name }).from(teams).where(eq(teams.id, teamId));
+          if (team) title = `${user.fullName} · Equipo ${team.name}`;
+        }
+        await notices.add(
+          tx,
+          others.map((userId) => ({
+            userId,
+            kind: "CHAT" as const,
+            refId: String(message.id),
+            chatId,
+            title,
+            body: cut(body, NOTICE_BODY),
+          })),
+        );
+        await touchInbox(tx, members.map((m) => m.userId));
+      });
+      return thread(user, chatId);
+    },
+
+    /** Gone for this user only: the other side keeps the history, and a new message brings it back. */
+    async remove(user: SessionUser, chatId: string): Promise<void> {
+      const { teamId } = await membership(user.id, chatId);
+      if (teamId) throw new AppError(409, MSG.teamChatStays);
+      await db.transaction(async (tx) => {
+        await tx
+          .update(chatMembers)
+          .set({ hidden: true, unread: 0, clearedId: sql`(select ${chats.lastMessageId} from ${chats} where ${chats.id} = ${chatId})` })
+          .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id)));
+        await touchInbox(tx, [user.id]);
+      });
+    },
+  };
+}
