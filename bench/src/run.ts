@@ -7,6 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { BOARD_PLAYERS, BOARD_TEAMS, measureBoards, seedBoards } from "./boards";
+import { chatFigures } from "./chats";
 import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces } from "./seedPlaces";
 import { slotsPlan } from "./slotsPlan";
 import { teamsFigures } from "./teams";
@@ -111,6 +112,7 @@ async function main() {
   );
   figures.push(...(await teamsFigures(base, path.join(dataDir, "outbox"), date, load)));
   await measureBoards(base, boardsToken, async (name, options) => figures.push(await load(name, options)));
+  figures.push(...(await chatFigures(base, path.join(dataDir, "outbox"), load)));
 
   const inbox = await measureInbox(base, inboxSeed, load, DURATION_S);
   figures.push(...inbox.figures);

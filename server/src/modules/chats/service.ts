@@ -3,6 +3,7 @@ import { and, eq, sql } from "drizzle-orm";
 import type { Chat, OpenedChat, ReplyOffer, SessionUser, Thread } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
 import { jsonRows } from "../../db/jsonRows";
+import { keptReads } from "../../db/keptReads";
 import { chatMembers, chatMessages, chats, teams, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { Notices } from "../notices/service";
@@ -54,12 +55,18 @@ export async function chatSummary(db: Db | Tx, userId: string): Promise<{ chats:
   return row?.reply ? { chats: row.chats, reply: row.reply } : { chats: row?.chats ?? 0 };
 }
 
-type ThreadRow = {
-  unread: number;
+/** What every member's view of one conversation is drawn from, read in one statement. */
+type ChatState = {
   group: boolean;
-  name: string;
-  messages: Thread["messages"];
+  teamName: string;
+  members: { userId: string; fullName: string; unread: number; clearedId: number }[];
+  /** The newest messages, oldest of them first. */
+  messages: { id: number; body: string; senderId: string; senderName: string }[];
 };
+
+// A poll repeats the last answer until something is written; with PostgreSQL every poll reads.
+const chatStates = keptReads<ChatState | null>(5000);
+const inboxes = keptReads<Chat[]>(5000);
 
 export type Chats = ReturnType<typeof chatsService>;
 
@@ -79,52 +86,84 @@ export function chatsService(db: Db, deps: { notices: Notices; touchInbox: Inbox
   }
 
   /**
-   * One statement: the member's side, the title and the newest messages through the thread's
-   * index, aggregated in the database. A poll that finds nothing unread writes nothing.
+   * One statement: the members, the title and the newest messages through the thread's index,
+   * aggregated in the database.
    */
-  async function readThread(userId: string, chatId: string): Promise<ThreadRow | undefined> {
-    const [row] = await jsonRows<ThreadRow>(
+  async function loadChat(chatId: string): Promise<ChatState | null> {
+    const [row] = await jsonRows<ChatState>(
       db,
-      sql`select m.unread, c.team_id is not null as "group",
-          coalesce(t.name, o.full_name, '') as name,
+      sql`select c.team_id is not null as "group", coalesce(t.name, '') as "teamName",
+          (select json_agg(json_build_object(
+              'userId', m.user_id, 'fullName', u.full_name, 'unread', m.unread, 'clearedId', m.cleared_id))
+            from ${chatMembers} m join ${users} u on u.id = m.user_id
+            where m.chat_id = c.id) as members,
           coalesce((
             select json_agg(json_build_object(
-                'id', n.id::text, 'body', n.body, 'mine', n.sender_id = ${userId}, 'senderName', coalesce(s.full_name, ''))
+                'id', n.id, 'body', n.body, 'senderId', n.sender_id, 'senderName', coalesce(s.full_name, ''))
               order by n.id)
             from (
               select id, body, sender_id from ${chatMessages}
-              where ${chatMessages.chatId} = ${chatId} and ${chatMessages.id} > m.cleared_id
+              where ${chatMessages.chatId} = c.id
               order by ${chatMessages.id} desc
               limit ${THREAD_LIMIT}
             ) n
             left join ${users} s on s.id = n.sender_id
           ), '[]'::json) as messages
-        from ${chatMembers} m
-        join ${chats} c on c.id = m.chat_id
+        from ${chats} c
         left join ${teams} t on t.id = c.team_id
-        left join ${users} o on o.id = case when c.user_low = ${userId} then c.user_high else c.user_low end
-        where m.chat_id = ${chatId} and m.user_id = ${userId}`,
+        where c.id = ${chatId}`,
     );
-    return row;
+    return row ? { ...row, members: row.members ?? [] } : null;
   }
 
   async function thread(user: SessionUser, chatId: string): Promise<Thread> {
-    const row = await readThread(user.id, chatId);
-    if (!row) throw new AppError(404, MSG.noChat);
-    if (row.unread > 0) {
+    const state = await chatStates(db, chatId, () => loadChat(chatId));
+    const me = state?.members.find((m) => m.userId === user.id);
+    if (!state || !me) throw new AppError(404, MSG.noChat);
+    if (me.unread > 0) {
       // Only the count this answer saw is cleared: a message that arrived meanwhile stays
       // unread until a poll shows it.
       await db.transaction(async (tx) => {
         const cleared = await tx
           .update(chatMembers)
           .set({ unread: 0 })
-          .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id), eq(chatMembers.unread, row.unread)))
+          .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id), eq(chatMembers.unread, me.unread)))
           .returning({ userId: chatMembers.userId });
         if (cleared.length > 0) await touchInbox(tx, [user.id]);
       });
     }
-    return { chat: { id: chatId, group: row.group, other: { fullName: row.name } }, messages: row.messages };
+    const name = state.group ? state.teamName : (state.members.find((m) => m.userId !== user.id)?.fullName ?? "");
+    return {
+      chat: { id: chatId, group: state.group, other: { fullName: name } },
+      messages: state.messages
+        .filter((m) => m.id > me.clearedId)
+        .map((m) => ({ id: String(m.id), body: m.body, mine: m.senderId === user.id, senderName: m.senderName })),
+    };
   }
+
+  /** A user's conversations through the index of their memberships, newest activity first. */
+  async function listOf(userId: string): Promise<Chat[]> {
+    const [row] = await jsonRows<{ list: Chat[] }>(
+      db,
+      sql`select coalesce(json_agg(json_build_object(
+            'id', r.id, 'group', r.grp,
+            'other', json_build_object('fullName', r.name, 'photoUrl', r.photo, 'online', false),
+            'lastMessage', r.last, 'unread', r.unread) order by r.last_id desc, r.id), '[]'::json) as list
+        from (
+          select m.chat_id as id, m.last_message_id as last_id, m.unread, c.team_id is not null as grp,
+            coalesce(t.name, o.full_name, '') as name, coalesce(t.logo_url, '') as photo,
+            case when c.last_message_id > m.cleared_id then c.last_body else '' end as last
+          from ${chatMembers} m
+          join ${chats} c on c.id = m.chat_id
+          left join ${teams} t on t.id = c.team_id
+          left join ${users} o on o.id = case when c.user_low = ${userId} then c.user_high else c.user_low end
+          where m.user_id = ${userId} and not m.hidden
+          order by m.last_message_id desc
+          limit ${INBOX_LIMIT}
+        ) r`,
+    );
+  return row?.list ?? [];
+}
 
   return {
     thread,
@@ -132,27 +171,8 @@ export function chatsService(db: Db, deps: { notices: Notices; touchInbox: Inbox
     /** The chat part of the user's inbox summary, for the summary to include. */
     inboxPart: (userId: string) => chatSummary(db, userId),
 
-    async list(user: SessionUser): Promise<Chat[]> {
-      const [row] = await jsonRows<{ list: Chat[] }>(
-        db,
-        sql`select coalesce(json_agg(json_build_object(
-              'id', r.id, 'group', r.grp,
-              'other', json_build_object('fullName', r.name, 'photoUrl', r.photo, 'online', false),
-              'lastMessage', r.last, 'unread', r.unread) order by r.last_id desc, r.id), '[]'::json) as list
-          from (
-            select m.chat_id as id, m.last_message_id as last_id, m.unread, c.team_id is not null as grp,
-              coalesce(t.name, o.full_name, '') as name, coalesce(t.logo_url, '') as photo,
-              case when c.last_message_id > m.cleared_id then c.last_body else '' end as last
-            from ${chatMembers} m
-            join ${chats} c on c.id = m.chat_id
-            left join ${teams} t on t.id = c.team_id
-            left join ${users} o on o.id = case when c.user_low = ${user.id} then c.user_high else c.user_low end
-            where m.user_id = ${user.id} and not m.hidden
-            order by m.last_message_id desc
-            limit ${INBOX_LIMIT}
-          ) r`,
-      );
-      return row?.list ?? [];
+    list(user: SessionUser): Promise<Chat[]> {
+      return inboxes(db, user.id, () => listOf(user.id));
     },
 
     /** The one conversation of two users, made on first use; opening it shows it again. */
