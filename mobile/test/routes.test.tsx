@@ -19,7 +19,7 @@ describe("route table", () => {
     ["/ranking", "RANKING"],
     ["/equipos", "EQUIPOS"],
     ["/chat", "CHAT"],
-    ["/chat/c7", "CONVERSACIÓN"],
+    ["/chat/c7", "Chat"],
     ["/perfil", "Tu carta"],
     ["/(tabs)/perfil", "Tu carta"],
     ["/retos", "RETOS"],

@@ -3,6 +3,7 @@ import { useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { ReplyBar } from "../../components/ReplyBar";
 import { alerts } from "../../platform/alerts";
 import { links } from "../../platform/links";
 import { useSideScroll } from "../../platform/sideScroll";
@@ -85,6 +86,7 @@ export function CourtsScreen() {
       <ScrollView ref={ref} contentContainerStyle={styles.body} {...scrollProps}>
         <Kicker>Reserva con anticipación</Kicker>
         <GameTitle>RESERVA</GameTitle>
+        <ReplyBar />
         <BookCalendar value={day} onChange={setDay} />
         {error !== "" ? <Text style={styles.error}>{error}</Text> : null}
         {courts.map((court, index) => (

@@ -21,7 +21,8 @@ function back(): boolean {
 async function open(url: string, role?: Role) {
   await openApp({ url, role });
   if (role) await screen.findByText("Ana Pérez");
-  else await screen.findByText("Ingresar");
+  // The header's sign-in link; some screens offer one of their own besides.
+  else await screen.findAllByText("Ingresar");
 }
 
 let network: Network;

@@ -1,5 +1,3 @@
-import { Placeholder } from "../../../shell/Placeholder";
+import { ChatThread } from "../../../screens/chat/ChatThread";
 
-export default function ChatThread() {
-  return <Placeholder title="CONVERSACIÓN" />;
-}
+export default ChatThread;

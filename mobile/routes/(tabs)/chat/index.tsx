@@ -1,5 +1,3 @@
-import { Placeholder } from "../../../shell/Placeholder";
+import { ChatInbox } from "../../../screens/chat/ChatInbox";
 
-export default function ChatInbox() {
-  return <Placeholder title="CHAT" />;
-}
+export default ChatInbox;
