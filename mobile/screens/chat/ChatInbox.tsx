@@ -1,6 +1,6 @@
 import type { Chat } from "@tarvuna/contract";
 import { useRouter } from "expo-router";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { alerts } from "../../platform/alerts";
@@ -23,19 +23,17 @@ export function ChatInbox() {
   const { session } = useAuth();
   const token = session?.accessToken ?? "";
   const play = usePlayKey();
-  const [chats, setChats] = useState<Chat[]>(NO_CHATS);
+  // The list belongs to the session it was asked with: signed out, or as someone else, it is empty.
+  const [listed, setListed] = useState<{ token: string; chats: Chat[] }>({ token: "", chats: NO_CHATS });
+  const chats = listed.token === token ? listed.chats : NO_CHATS;
   const [armed, setArmed] = useState<string | null>(null);
   const { ref, scrollProps } = useHoldScroll<ScrollView>("chat");
 
   // Answers are taken whenever they arrive; one that changes nothing keeps the list drawn.
-  // Signing out empties the list; no call is made without a session.
-  useEffect(() => {
-    if (!token) setChats(NO_CHATS);
-  }, [token]);
   const tick = useCallback(async () => {
     if (!token) return;
     const list = await chatList(token);
-    setChats((shown) => (sameChats(shown, list) ? shown : list));
+    setListed((shown) => (shown.token === token && sameChats(shown.chats, list) ? shown : { token, chats: list }));
   }, [token]);
   useFocusPoll(tick, POLL_MS, token);
 
@@ -52,7 +50,7 @@ export function ChatInbox() {
   const remove = (chat: Chat) => {
     deleteChat(token, chat.id).then(
       () => {
-        setChats((list) => list.filter((c) => c.id !== chat.id));
+        setListed((shown) => ({ ...shown, chats: shown.chats.filter((c) => c.id !== chat.id) }));
         setArmed(null);
       },
       (failure: unknown) => alerts.show("Chat", failureText(failure, "No se pudo eliminar")),
