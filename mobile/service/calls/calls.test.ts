@@ -1,5 +1,8 @@
 import {
   Availability,
+  Chat,
+  OpenedChat,
+  Thread,
   Challenge,
   CourtChoice,
   Membership,
@@ -29,6 +32,7 @@ import { findSlots } from "./slots";
 import { myChallenges } from "./challenges";
 import { courtSlots, courtsFor } from "./courts";
 import { myTeams, searchPlayers, teamPage, teamsOf } from "./teams";
+import { chatList, chatThread, openChat, sendMessage } from "./chats";
 
 const SPORT = { id: "1", slug: "futbol", name: "Fútbol" };
 const SUMMARY = {
@@ -153,6 +157,11 @@ const CHALLENGE = {
   },
 };
 const CHOICE = { ...COURT, complexName: "La Redonda" };
+const CHAT = { id: "c1", group: false, other: { fullName: "Beto", photoUrl: "", online: false }, lastMessage: "Hola", unread: 2 };
+const THREAD = {
+  chat: { id: "c1", group: false, other: { fullName: "Beto" } },
+  messages: [{ id: "7", body: "Hola", mine: false, senderName: "Beto" }],
+};
 
 type Case = [string, () => Promise<unknown>, { parse(value: unknown): unknown }, unknown, unknown];
 
@@ -176,6 +185,10 @@ const CASES: Case[] = [
   ["a player search", () => searchPlayers("leo"), PlayerSearchResult.array(), [PLAYER], [PLAYER]],
   ["the user's challenges", () => myChallenges("tok"), Challenge.array(), [CHALLENGE], [CHALLENGE]],
   ["the courts of a sport", () => courtsFor("futbol"), CourtChoice.array(), [CHOICE], [CHOICE]],
+  ["the user's conversations", () => chatList("tok"), Chat.array(), [CHAT], [CHAT]],
+  ["a conversation", () => chatThread("tok", "c1"), Thread, THREAD, THREAD],
+  ["a sent message", () => sendMessage("tok", "c1", "Hola"), Thread, THREAD, THREAD],
+  ["an opened conversation", () => openChat("tok", "u2"), OpenedChat, { id: "c1" }, { id: "c1" }],
 ];
 
 describe("answers the contract allows", () => {
@@ -197,6 +210,8 @@ describe("answers that cannot be read", () => {
     ["the free slots", () => findSlots({ sport: "futbol", day: "2027-03-02", hour: null }), []],
     ["a booking request", () => requestBooking("tok", { courtId: "c1", startsAt: SLOT.startsAt }), {}],
     ["the terms", () => terms(), null],
+    ["the user's conversations", () => chatList("tok"), []],
+    ["a conversation", () => chatThread("tok", "c1"), null],
   ])("%s read as nothing to show", async (_case, call, nothing) => {
     stubNetwork(() => unreadable);
     await expect(call()).resolves.toEqual(nothing);
@@ -237,6 +252,7 @@ describe("what is asked", () => {
     ["courts of a sport", () => complexCourts("k1", "futbol"), "/complexes/k1/courts?sport=futbol"],
     ["teams by a part of the name", () => teamsOf("futbol", "Los Pu"), "/teams?sport=futbol&q=Los%20Pu"],
     ["players by a text as typed", () => searchPlayers(" ana@x.ar "), "/players/search?q=%20ana%40x.ar%20"],
+    ["a conversation by an odd id", () => chatThread("tok", "c/1?"), "/chats/c%2F1%3F"],
   ])("%s asks %s", async (_case, call, path) => {
     const network = stubNetwork(() => json(200, []));
     await call();
