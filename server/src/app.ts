@@ -175,8 +175,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const teams = teamsService(db, { photos, notices, changes: teamReports });
   const challenges = challengesService(db, { notices, teams });
   const invites = invitesService(db, { notices, teams });
-  const chats = chatsService(db, { notices, touchInbox: (tx, userIds) => changes.touch(tx, userIds) });
-  const inbox = inboxService(db, { changes, chats: { inboxPart: (userId) => chats.inboxPart(userId) } });
+  const chats = chatsService(db, { notices, changes });
+  const inbox = inboxService(db, { changes, chats });
   const downloads = downloadsService(db, settings);
   const records = ownerRecordsService(db, { owners });
   const billing = billingService(db, { notices, activity });

@@ -23,10 +23,10 @@ export const INBOX_LIMIT = 100;
 const NOTICE_BODY = 140;
 
 /**
- * Called in a transaction that changes what a user's inbox summary says (unread chats, the
- * reply offer), so a summary kept beside the database is told.
+ * Told, inside the transaction, of every write that changes what a user's inbox summary says
+ * (unread chats, the reply offer), so a summary kept beside the database is dropped.
  */
-export type InboxTouch = (tx: Tx, userIds: readonly string[]) => Promise<void>;
+export type InboxChangeReport = { touch(tx: Tx, userIds: readonly string[]): Promise<void> };
 
 const cut = (text: string, max: number) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
 
@@ -70,8 +70,8 @@ const inboxes = keptReads<Chat[]>(5000);
 
 export type Chats = ReturnType<typeof chatsService>;
 
-export function chatsService(db: Db, deps: { notices: Notices; touchInbox: InboxTouch }) {
-  const { notices, touchInbox } = deps;
+export function chatsService(db: Db, deps: { notices: Notices; changes: InboxChangeReport }) {
+  const { notices, changes } = deps;
 
   /** The caller's side of a conversation, or a 404 that says nothing of whether it exists. */
   async function membership(userId: string, chatId: string) {
@@ -129,7 +129,7 @@ export function chatsService(db: Db, deps: { notices: Notices; touchInbox: Inbox
           .set({ unread: 0 })
           .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id), eq(chatMembers.unread, me.unread)))
           .returning({ userId: chatMembers.userId });
-        if (cleared.length > 0) await touchInbox(tx, [user.id]);
+        if (cleared.length > 0) await changes.touch(tx, [user.id]);
       });
     }
     const name = state.group ? state.teamName : (state.members.find((m) => m.userId !== user.id)?.fullName ?? "");
@@ -240,7 +240,7 @@ export function chatsService(db: Db, deps: { notices: Notices; touchInbox: Inbox
             body: cut(body, NOTICE_BODY),
           })),
         );
-        await touchInbox(tx, members.map((m) => m.userId));
+        await changes.touch(tx, members.map((m) => m.userId));
       });
       return thread(user, chatId);
     },
@@ -254,7 +254,7 @@ export function chatsService(db: Db, deps: { notices: Notices; touchInbox: Inbox
           .update(chatMembers)
           .set({ hidden: true, unread: 0, clearedId: sql`(select ${chats.lastMessageId} from ${chats} where ${chats.id} = ${chatId})` })
           .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id)));
-        await touchInbox(tx, [user.id]);
+        await changes.touch(tx, [user.id]);
       });
     },
   };
