@@ -63,9 +63,13 @@ describe("two players talk in a chat, each seeing the other's messages without r
     await shows(text(ana, "¿Jugamos el jueves?"));
   });
 
-  it("Beto finds it in his inbox with its unread count, opens it and answers", async () => {
+  it("Beto sees the chat badge, finds the conversation in his inbox with its unread count, opens it and answers", async () => {
     beto = await phoneOf(BETO);
-    await beto.goto(`${system.url}/chat`);
+    await beto.goto(`${system.url}/`);
+    const chatTab = seen(beto.getByRole("tab").filter({ hasText: "Chat" }));
+    await shows(chatTab, 30_000);
+    await expect.poll(() => chatTab.innerText(), { timeout: 8_000 }).toMatch(/^1\s*Chat$/);
+    await chatTab.click();
     const row = seen(beto.getByRole("button", { name: new RegExp(`^${ANA.fullName}`) }));
     await shows(row, 30_000);
     await expect.poll(() => row.innerText()).toContain("¿Jugamos el jueves?");
@@ -76,6 +80,8 @@ describe("two players talk in a chat, each seeing the other's messages without r
     await shows(text(beto, "¿Jugamos el jueves?"));
     await write(beto, "Dale, a las 20");
     await shows(text(beto, "Dale, a las 20"));
+    // Read and answered: the badge goes within a poll of the inbox summary.
+    await expect.poll(() => chatTab.innerText(), { timeout: 8_000 }).toMatch(/^Chat$/);
   });
 
   it("Ana sees the answer arrive on the open thread, and Beto's unread count is gone", async () => {

@@ -220,6 +220,19 @@ describe("unread counts", () => {
     expect((await inbox(beto)).map((c) => c.unread)).toEqual([0]);
   });
 
+  it("reach the inbox summary the phone polls, which follows each message and each read", async () => {
+    const [ana, beto] = [await person(t, "PLAYER", "Ana"), await person(t, "PLAYER", "Beto")];
+    const id = await open(ana, beto);
+    const summary = async () => (await api.get("/api/notifications?count=1", ana.token)).json() as { chats: number; reply?: unknown };
+    expect(await summary()).toMatchObject({ chats: 0 });
+    await say(beto, id, "¿Vienes?");
+    expect(await summary()).toMatchObject({ chats: 1, reply: { chatId: id, title: "Beto", body: "¿Vienes?" } });
+    await threadOf(ana, id);
+    const read = await summary();
+    expect(read.chats).toBe(0);
+    expect(read.reply).toBeUndefined();
+  });
+
   it("the inbox lists the most recently active conversation first", async () => {
     const [ana, beto, carla] = [await person(t, "PLAYER"), await person(t, "PLAYER", "Beto"), await person(t, "PLAYER", "Carla")];
     const withBeto = await open(ana, beto);
