@@ -35,6 +35,10 @@ function service(answers: Partial<Record<string, Reply>> = {}) {
 
 beforeEach(clearAlerts);
 
+// The page's own button, not the tab bar's "Chat".
+const chatButton = () =>
+  screen.queryAllByRole("button", { name: "Chat" }).find((b) => !String(b.props.accessibilityLabel ?? "").includes(", tab,"));
+
 describe("a player's public page", () => {
   test("a visitor sees the card and nothing else", async () => {
     const network = service();
@@ -42,7 +46,18 @@ describe("a player's public page", () => {
     expect(await screen.findByText("LA PULGA")).toBeOnTheScreen();
     expect(screen.getByLabelText("En línea")).toBeOnTheScreen();
     expect(screen.queryByText("Invitar al partido o al equipo")).toBeNull();
+    expect(chatButton()).toBeUndefined();
     expect(network.paths()).toEqual(["/players/p9"]);
+  });
+
+  test("Chat opens the conversation with the player", async () => {
+    const network = service({ "POST /chats": json(200, { id: "c4" }) });
+    await openApp({ url: "/jugador/p9", role: "PLAYER" });
+    await screen.findByText("LA PULGA");
+    fireEvent.press(chatButton()!);
+    await act(async () => undefined);
+    expect(network.calls.filter((c) => c.method === "POST").map((c) => [c.path, c.body])).toEqual([["/chats", { userId: "p9" }]]);
+    expect(screen).toHavePathname("/chat/c4");
   });
 
   test("the player's own page shows only the card", async () => {
@@ -50,6 +65,7 @@ describe("a player's public page", () => {
     await openApp({ url: "/jugador/u-PLAYER", role: "PLAYER" });
     await screen.findByText("LA PULGA");
     expect(screen.queryByText("Invitar al partido o al equipo")).toBeNull();
+    expect(chatButton()).toBeUndefined();
   });
 
   test("a viewer who captains no team sees no invitation panel", async () => {

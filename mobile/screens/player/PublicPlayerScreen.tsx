@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { FifaCard } from "../../components/FifaCard";
+import { useOpenConversation } from "../../components/openConversation";
 import { alerts } from "../../platform/alerts";
 import { courtsFor } from "../../service/calls/courts";
 import { invite } from "../../service/calls/invitations";
@@ -103,12 +104,14 @@ export function PublicPlayerScreen() {
   };
 
   const others = session !== null && session.user.id !== userId;
+  const talk = useOpenConversation();
 
   return (
     <Stage>
       <AboveScroll contentContainerStyle={styles.content}>
         {error !== "" ? <Text style={styles.error}>{error}</Text> : null}
         {player ? <FifaCard card={player} /> : null}
+        {others ? <GoldButton label="Chat" onPress={() => (userId ? talk(userId) : router.navigate("/ingresar"))} /> : null}
         {others && teams.length > 0 ? (
           <Panel>
             <Section>Invitar al partido o al equipo</Section>

@@ -3,6 +3,7 @@ import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from "
 import { useCallback, useEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { ReplyBar } from "../../components/ReplyBar";
 import { rememberPlace } from "../../components/lastPlace";
 import { board, type Boards, type PlayerLine } from "../../service/calls/leaderboards";
 import { sports as offeredSports } from "../../service/calls/catalog";
@@ -72,6 +73,7 @@ export function RankingScreen() {
       <View style={styles.head}>
         <Kicker>Temporada</Kicker>
         <GameTitle play={play}>RANKING</GameTitle>
+        <ReplyBar />
         <View style={styles.chips}>
           {sports.map((s) => (
             <Chip key={s.slug} label={s.name} on={s.slug === sport} onPress={() => setSport(s.slug)} />

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { and, eq, sql } from "drizzle-orm";
-import type { Chat, OpenedChat, ReplyOffer, SessionUser, Thread } from "@tarvuna/contract";
+import { MESSAGE_MAX, type Chat, type OpenedChat, type ReplyOffer, type SessionUser, type Thread } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
 import { jsonRows } from "../../db/jsonRows";
 import { keptReads } from "../../db/keptReads";
@@ -83,6 +83,63 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
       .limit(1);
     if (!row) throw new AppError(404, MSG.noChat);
     return row;
+  }
+
+  /** The pair's one conversation, made with both sides on first use; the other side hidden until a message. */
+  async function pairChat(tx: Tx, userId: string, otherId: string): Promise<string> {
+    const [userLow, userHigh] = userId < otherId ? [userId, otherId] : [otherId, userId];
+    await tx.insert(chats).values({ id: randomUUID(), userLow, userHigh }).onConflictDoNothing();
+    const [chat] = await tx
+      .select({ id: chats.id })
+      .from(chats)
+      .where(and(eq(chats.userLow, userLow), eq(chats.userHigh, userHigh)));
+    if (!chat) throw new Error("the pair's chat is missing after its insert");
+    await tx.insert(chatMembers).values({ chatId: chat.id, userId }).onConflictDoNothing();
+    // The other side hears of the conversation with its first message, not before.
+    await tx.insert(chatMembers).values({ chatId: chat.id, userId: otherId, hidden: true }).onConflictDoNothing();
+    return chat.id;
+  }
+
+  /**
+   * Stores one message and counts it unread for everyone else, in `tx`; they are told by a chat
+   * notice unless the caller tells them its own way.
+   */
+  async function addMessage(tx: Tx, chatId: string, teamId: string | null, sender: SessionUser, body: string, notify = true) {
+    // Senders of one chat take turns from here, so ids follow the order of commits and a
+    // reader never sees a later message before an earlier one.
+    await tx.select({ id: chats.id }).from(chats).where(eq(chats.id, chatId)).for("update");
+    const [message] = await tx.insert(chatMessages).values({ chatId, senderId: sender.id, body }).returning({ id: chatMessages.id });
+    if (!message) throw new Error("the message was not stored");
+    await tx
+      .update(chats)
+      .set({
+        lastBody: sql`case when ${message.id} > ${chats.lastMessageId} then ${body} else ${chats.lastBody} end`,
+        lastSenderId: sql`case when ${message.id} > ${chats.lastMessageId} then ${sender.id} else ${chats.lastSenderId} end`,
+        lastMessageId: sql`greatest(${chats.lastMessageId}, ${message.id})`,
+      })
+      .where(eq(chats.id, chatId));
+    const members = await tx
+      .update(chatMembers)
+      .set({
+        hidden: false,
+        unread: sql`case when ${chatMembers.userId} = ${sender.id} then 0 else ${chatMembers.unread} + 1 end`,
+        lastMessageId: sql`greatest(${chatMembers.lastMessageId}, ${message.id})`,
+      })
+      .where(eq(chatMembers.chatId, chatId))
+      .returning({ userId: chatMembers.userId });
+    const others = members.map((m) => m.userId).filter((id) => id !== sender.id);
+    let title = sender.fullName;
+    if (teamId) {
+      const [team] = await tx.select({ name: teams.name }).from(teams).where(eq(teams.id, teamId));
+      if (team) title = `${sender.fullName} · Equipo ${team.name}`;
+    }
+    if (notify) {
+      await notices.add(
+        tx,
+        others.map((userId) => ({ userId, kind: "CHAT" as const, refId: String(message.id), chatId, title, body: cut(body, NOTICE_BODY) })),
+      );
+    }
+    await changes.touch(tx, members.map((m) => m.userId));
   }
 
   /**
@@ -180,69 +237,27 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
       if (otherId === user.id) throw new AppError(400, MSG.notYourself);
       const [other] = await db.select({ id: users.id }).from(users).where(eq(users.id, otherId)).limit(1);
       if (!other) throw new AppError(404, MSG.noPerson);
-      const [userLow, userHigh] = user.id < otherId ? [user.id, otherId] : [otherId, user.id];
       return db.transaction(async (tx) => {
-        await tx.insert(chats).values({ id: randomUUID(), userLow, userHigh }).onConflictDoNothing();
-        const [chat] = await tx
-          .select({ id: chats.id })
-          .from(chats)
-          .where(and(eq(chats.userLow, userLow), eq(chats.userHigh, userHigh)));
-        if (!chat) throw new Error("the pair's chat is missing after its insert");
-        await tx
-          .insert(chatMembers)
-          .values({ chatId: chat.id, userId: user.id })
-          .onConflictDoUpdate({ target: [chatMembers.chatId, chatMembers.userId], set: { hidden: false } });
-        // The other side hears of the conversation with its first message, not before.
-        await tx.insert(chatMembers).values({ chatId: chat.id, userId: otherId, hidden: true }).onConflictDoNothing();
-        return { id: chat.id };
+        const id = await pairChat(tx, user.id, otherId);
+        await tx.update(chatMembers).set({ hidden: false }).where(and(eq(chatMembers.chatId, id), eq(chatMembers.userId, user.id)));
+        return { id };
       });
     },
 
     async send(user: SessionUser, chatId: string, body: string): Promise<Thread> {
       const { teamId } = await membership(user.id, chatId);
-      await db.transaction(async (tx) => {
-        // Senders of one chat take turns from here, so ids follow the order of commits and a
-        // reader never sees a later message before an earlier one.
-        await tx.select({ id: chats.id }).from(chats).where(eq(chats.id, chatId)).for("update");
-        const [message] = await tx.insert(chatMessages).values({ chatId, senderId: user.id, body }).returning({ id: chatMessages.id });
-        if (!message) throw new Error("the message was not stored");
-        await tx
-          .update(chats)
-          .set({
-            lastBody: sql`case when ${message.id} > ${chats.lastMessageId} then ${body} else ${chats.lastBody} end`,
-            lastSenderId: sql`case when ${message.id} > ${chats.lastMessageId} then ${user.id} else ${chats.lastSenderId} end`,
-            lastMessageId: sql`greatest(${chats.lastMessageId}, ${message.id})`,
-          })
-          .where(eq(chats.id, chatId));
-        const members = await tx
-          .update(chatMembers)
-          .set({
-            hidden: false,
-            unread: sql`case when ${chatMembers.userId} = ${user.id} then 0 else ${chatMembers.unread} + 1 end`,
-            lastMessageId: sql`greatest(${chatMembers.lastMessageId}, ${message.id})`,
-          })
-          .where(eq(chatMembers.chatId, chatId))
-          .returning({ userId: chatMembers.userId });
-        const others = members.map((m) => m.userId).filter((id) => id !== user.id);
-        let title = user.fullName;
-        if (teamId) {
-          const [team] = await tx.select({ name: teams.name }).from(teams).where(eq(teams.id, teamId));
-          if (team) title = `${user.fullName} · Equipo ${team.name}`;
-        }
-        await notices.add(
-          tx,
-          others.map((userId) => ({
-            userId,
-            kind: "CHAT" as const,
-            refId: String(message.id),
-            chatId,
-            title,
-            body: cut(body, NOTICE_BODY),
-          })),
-        );
-        await changes.touch(tx, members.map((m) => m.userId));
-      });
+      await db.transaction((tx) => addMessage(tx, chatId, teamId, user, body));
       return thread(user, chatId);
+    },
+
+    /**
+     * Writes `body` from `sender` into the private chat of the two, in the caller's
+     * transaction, for what another module sends that also belongs in the conversation. It
+     * counts as unread there; the caller's own notice is what tells the other side.
+     */
+    async placeInPrivateChat(tx: Tx, sender: SessionUser, otherId: string, body: string): Promise<void> {
+      const chatId = await pairChat(tx, sender.id, otherId);
+      await addMessage(tx, chatId, null, sender, cut(body, MESSAGE_MAX), false);
     },
 
     /** Gone for this user only: the other side keeps the history, and a new message brings it back. */

@@ -48,6 +48,10 @@ describe("a captain's invitations", () => {
     expect(mine.json()).toEqual([sent.json()]);
     const told = await t.database.db.select().from(notices).where(eq(notices.userId, player.id));
     expect(told).toMatchObject([{ kind: "INVITE", refId: sent.json().id, title: "Nueva invitación" }]);
+    // It also waits in the two players' private chat, unread.
+    const [chat] = (await api.get("/api/chats", player.token)).json();
+    expect(chat).toMatchObject({ group: false, other: { fullName: "Capi Tana" }, unread: 1 });
+    expect(chat.lastMessage).toMatch(/^Te invito a jugar con Los Pumas · /);
   });
 
   it("a team invitation is the team's own pending place: no court or time, and the squad shows it", async () => {

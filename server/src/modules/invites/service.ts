@@ -7,6 +7,7 @@ import type { Db } from "../../db/client";
 import { complexes, courts, invites, teamMembers, teams, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import { isoInZone, shortWhen } from "../../schedule/zonedIso";
+import type { Chats } from "../chats/service";
 import type { Notices } from "../notices/service";
 import type { Teams } from "../teams/service";
 
@@ -38,8 +39,8 @@ export type Invites = ReturnType<typeof invitesService>;
  * Captains' invitations to a player: to play one match with the team at a court and time (kept
  * here), or to join the team (the team's pending membership, which the teams module keeps).
  */
-export function invitesService(db: Db, deps: { notices: Notices; teams: Teams }) {
-  const { notices, teams: teamService } = deps;
+export function invitesService(db: Db, deps: { notices: Notices; teams: Teams; chats: Chats }) {
+  const { notices, teams: teamService, chats } = deps;
 
   type Dated = Invitation & { at: Date };
   const undated = ({ at: _at, ...invitation }: Dated): Invitation => invitation;
@@ -127,6 +128,8 @@ export function invitesService(db: Db, deps: { notices: Notices; teams: Teams })
         // Joining needs no court or time: whatever the form held for them is not kept. The
         // team's own rules (one team per sport, room in the squad) decide.
         await teamService.invite(user, team.id, { userId: player.id });
+        // The private chat keeps a line of it, so the two can talk it over there.
+        await db.transaction((tx) => chats.placeInPrivateChat(tx, user, player.id, `Te invito a sumarte a ${team.name}.`));
         const [sent] = await teamInvitations(player.id, team.id);
         return undated(sent!);
       }
@@ -144,6 +147,7 @@ export function invitesService(db: Db, deps: { notices: Notices; teams: Teams })
             body: `${user.fullName} te invita a jugar con ${team.name} · ${shortWhen(place.startsAt)}.`,
           },
         ]);
+        await chats.placeInPrivateChat(tx, user, player.id, `Te invito a jugar con ${team.name} · ${shortWhen(place.startsAt)}.`);
       });
       const [sent] = await matches(eq(invites.id, id), 1);
       return undated(sent!);
