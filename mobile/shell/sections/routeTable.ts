@@ -48,8 +48,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { file: "(tabs)/ranking", section: "ranking", root: "itself and below", view: "screen", tab: { label: "Ranking", glyph: "ranking", shownTo: "everyone" } },
   { file: "(tabs)/equipos", section: "equipos", root: "itself", tab: { label: "Equipos", glyph: "equipos", shownTo: "everyone" } },
   { file: "(tabs)/chat/index", section: "chat", root: "itself", tab: { label: "Chat", glyph: "chat", shownTo: "everyone", chatBadge: true } },
-  // The thread remembers itself each time it gains focus.
-  { file: "(tabs)/chat/[id]", section: "chat", view: "screen" },
+  { file: "(tabs)/chat/[id]", section: "chat" },
   { file: "(tabs)/perfil", section: "carta", root: "itself", tab: { label: "Mi carta", shownTo: "nobody" } },
   { file: "(tabs)/retos", section: "retos", root: "itself and below", tab: { label: "Retos", glyph: "retos", shownTo: "PLAYER" } },
   { file: "(tabs)/mis-complejos/index", section: "complejos", root: "itself", tab: { label: "Mis complejos", glyph: "complejos", shownTo: "OWNER" } },
