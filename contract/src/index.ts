@@ -11,6 +11,7 @@ export * from "./courts";
 export * from "./bookings";
 export * from "./owner";
 export * from "./review";
+export * from "./conduct";
 export * from "./leaderboards";
 export * from "./notices";
 export * from "./teams";

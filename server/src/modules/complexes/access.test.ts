@@ -41,6 +41,8 @@ afterAll(() => t.close());
 type Row = [string, "GET" | "POST" | "PUT", () => string, (() => unknown) | undefined, Record<Caller, number>];
 const all = (code: number) => ({ visitor: code, otherOwner: code, admin: code, player: code, owner: code });
 const only = (who: Caller, code: number, others = 403) => ({ ...all(others), visitor: 401, [who]: code });
+// Another owner's complex or court answers as one that does not exist.
+const owners = (code: number) => ({ ...only("owner", code), otherOwner: 404 });
 
 const TABLE: Row[] = [
   ["owner contract", "GET", () => "/api/owner/contract", undefined, { ...only("owner", 200), otherOwner: 200 }],
@@ -51,15 +53,17 @@ const TABLE: Row[] = [
   ["an approved complex", "GET", () => `/api/complexes/${ids.complex}`, undefined, all(200)],
   ["a complex in review", "GET", () => `/api/complexes/${ids.pendiente}`, undefined, { ...all(404), admin: 200, owner: 200 }],
   ["courts of a complex", "GET", () => `/api/complexes/${ids.complex}/courts?sport=futbol`, undefined, all(200)],
-  ["today's desk", "GET", () => `/api/complexes/${ids.complex}/day?date=${day}`, undefined, only("owner", 200)],
-  ["management desk", "GET", () => `/api/complexes/${ids.complex}/manage`, undefined, only("owner", 200)],
-  ["resubmitting", "POST", () => `/api/complexes/${ids.complex}/resubmit`, undefined, only("owner", 409)],
-  ["a complex photo", "POST", () => `/api/complexes/${ids.complex}/photos/upload`, () => ({ image: png }), only("owner", 201)],
-  ["adding a court", "POST", () => `/api/complexes/${ids.complex}/courts`, () => ({ sportId: FUTBOL, name: "Nueva", variant: "" }), only("owner", 201)],
-  ["a court's week", "PUT", () => `/api/courts/${ids.court}/schedules`, () => week(), only("owner", 200)],
-  ["a court photo", "POST", () => `/api/courts/${ids.court}/photo`, () => ({ image: png }), only("owner", 200)],
-  ["taking a court out", "POST", () => `/api/courts/${ids.quitar}/deactivate`, undefined, only("owner", 200)],
-  ["deleting a court", "POST", () => `/api/courts/${ids.borrar}/delete`, undefined, only("owner", 200)],
+  ["today's desk", "GET", () => `/api/complexes/${ids.complex}/day?date=${day}`, undefined, owners(200)],
+  ["management desk", "GET", () => `/api/complexes/${ids.complex}/manage`, undefined, owners(200)],
+  ["players who booked there", "GET", () => `/api/complexes/${ids.complex}/players?q=`, undefined, owners(200)],
+  ["reporting a player", "POST", () => `/api/complexes/${ids.complex}/conduct`, () => ({ userId: people.player.id, reason: "Rompió un vidrio" }), owners(201)],
+  ["resubmitting", "POST", () => `/api/complexes/${ids.complex}/resubmit`, undefined, owners(409)],
+  ["a complex photo", "POST", () => `/api/complexes/${ids.complex}/photos/upload`, () => ({ image: png }), owners(201)],
+  ["adding a court", "POST", () => `/api/complexes/${ids.complex}/courts`, () => ({ sportId: FUTBOL, name: "Nueva", variant: "" }), owners(201)],
+  ["a court's week", "PUT", () => `/api/courts/${ids.court}/schedules`, () => week(), owners(200)],
+  ["a court photo", "POST", () => `/api/courts/${ids.court}/photo`, () => ({ image: png }), owners(200)],
+  ["taking a court out", "POST", () => `/api/courts/${ids.quitar}/deactivate`, undefined, owners(200)],
+  ["deleting a court", "POST", () => `/api/courts/${ids.borrar}/delete`, undefined, owners(200)],
   ["a court's day", "GET", () => `/api/courts/${ids.court}/availability?date=${day}`, undefined, all(200)],
   ["free slots", "GET", () => `/api/slots?sport=futbol&date=${day}`, undefined, all(200)],
   ["requesting a slot", "POST", () => "/api/bookings", () => ({ courtId: ids.court, startsAt: localStart(day, 11) }), only("player", 201)],

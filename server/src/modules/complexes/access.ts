@@ -9,7 +9,6 @@ export type CourtRow = typeof courts.$inferSelect;
 
 export const NO_COMPLEX = "No encontramos ese complejo.";
 export const NO_COURT = "No encontramos esa cancha.";
-const NOT_YOURS = "Este complejo no es tuyo.";
 
 function isOwnerOf(complex: ComplexRow, viewer: SessionUser | undefined): boolean {
   return viewer !== undefined && viewer.role === "OWNER" && complex.ownerId === viewer.id;
@@ -56,15 +55,17 @@ export function placeAccess(db: Db) {
       return court.active && complex.status === "APPROVED";
     },
 
+    // Another owner's complex answers as one that does not exist, so its id tells nothing
+    // (not even that a complex in review is there).
     async ownComplex(id: string, user: SessionUser): Promise<ComplexRow> {
       const complex = await findComplex(id);
-      if (!isOwnerOf(complex, user)) throw new AppError(403, NOT_YOURS);
+      if (!isOwnerOf(complex, user)) throw new AppError(404, NO_COMPLEX);
       return complex;
     },
 
     async ownCourt(id: string, user: SessionUser): Promise<{ court: CourtRow; complex: ComplexRow }> {
       const found = await findCourt(id);
-      if (!isOwnerOf(found.complex, user)) throw new AppError(403, "Esta cancha no es tuya.");
+      if (!isOwnerOf(found.complex, user)) throw new AppError(404, NO_COURT);
       return found;
     },
   };

@@ -1,11 +1,21 @@
 import { randomUUID } from "node:crypto";
 import { and, asc, desc, eq, ilike, inArray, isNull, or, sql } from "drizzle-orm";
-import type { SanctionBody, CardLevel, ConductBoard, ConductSearch, ConductStanding, SessionUser } from "@tarvuna/contract";
+import type {
+  SanctionBody,
+  CardLevel,
+  ConductBoard,
+  ConductReportAnswer,
+  ConductReportBody,
+  ConductSearch,
+  ConductStanding,
+  SessionUser,
+} from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
 import { isUniqueViolation } from "../../db/pgErrors";
-import { complexes, conductReports, sanctions, users } from "../../db/schema";
+import { bookings, complexes, conductReports, courts, sanctions, users } from "../../db/schema";
 import { containing } from "../../db/textSearch";
 import { AppError } from "../../http/appError";
+import type { PlaceAccess } from "../complexes/service";
 import type { Notices } from "../notices/service";
 
 export const LEVEL_LABEL: Record<ConductStanding["level"], string> = {
@@ -37,11 +47,18 @@ const cardNotice = (userId: string, level: CardLevel, reason: string) => ({
 
 export type Conduct = ReturnType<typeof conductService>;
 
+export const NO_PLAYER = "No encontramos ese jugador entre los que reservaron en el complejo.";
+
+/** Players who ever asked for a slot of the complex: the ones its owner may report. */
+export const bookedAt = (complexId: string) =>
+  sql`exists (select 1 from ${bookings} join ${courts} on ${courts.id} = ${bookings.courtId}
+      where ${courts.complexId} = ${complexId} and ${bookings.userId} = ${users.id})`;
+
 /**
  * Players' conduct: the standings booking and the owner's desk read, the owners' reports and
  * the cards administrators give and lift. A player holds at most one card in force.
  */
-export function conductService(db: Db, deps: { notices: Notices }) {
+export function conductService(db: Db, deps: { notices: Notices; access: PlaceAccess }) {
   const { notices } = deps;
 
   async function playerOf(tx: Tx | Db, userId: string) {
@@ -72,6 +89,20 @@ export function conductService(db: Db, deps: { notices: Notices }) {
   }
 
   return {
+    /** Stores an owner's report about a player who booked at their complex, for the board. */
+    async report(complexId: string, owner: SessionUser, body: ConductReportBody): Promise<ConductReportAnswer> {
+      await deps.access.ownComplex(complexId, owner);
+      const [player] = await db
+        .select({ id: users.id })
+        .from(users)
+        .where(and(eq(users.id, body.userId), eq(users.role, "PLAYER"), bookedAt(complexId)))
+        .limit(1);
+      if (!player) throw new AppError(404, NO_PLAYER);
+      const id = randomUUID();
+      await db.insert(conductReports).values({ id, userId: player.id, reporterId: owner.id, complexId, reason: body.reason });
+      return { id };
+    },
+
     async standings(userIds: readonly string[]): Promise<Map<string, ConductStanding>> {
       const found = new Map<string, ConductStanding>(userIds.map((id) => [id, CLEAN]));
       if (userIds.length === 0) return found;

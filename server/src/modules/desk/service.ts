@@ -1,6 +1,16 @@
-import { and, asc, count, eq, gte, inArray, or, sql } from "drizzle-orm";
-import type { BookingRequest, BookingStatus, DayCourt, ManageView, SessionUser } from "@tarvuna/contract";
+import { and, asc, count, eq, gte, ilike, inArray, or, sql } from "drizzle-orm";
+import type {
+  BookingRequest,
+  BookingStatus,
+  ConductReportAnswer,
+  ConductReportBody,
+  DayCourt,
+  FoundPlayer,
+  ManageView,
+  SessionUser,
+} from "@tarvuna/contract";
 import type { Db } from "../../db/client";
+import { containing } from "../../db/textSearch";
 import { jsonRows, msOf } from "../../db/jsonRows";
 import { keptReads } from "../../db/keptReads";
 import { bookings, courts, courtSchedules, liveBooking, users } from "../../db/schema";
@@ -8,13 +18,15 @@ import { courtDaySlots, zonedDay } from "../../schedule/courtDay";
 import { isoInZone } from "../../schedule/zonedIso";
 import { BOOKING_STATUS_LABEL } from "../bookings/service";
 import type { Complexes, PlaceAccess } from "../complexes/service";
-import type { Conduct } from "../conduct/service";
+import { bookedAt, type Conduct } from "../conduct/service";
 import type { Courts } from "../courts/service";
 import type { Players } from "../players/service";
 
 /** Closed requests stay on the owner's desk this long after their slot. */
 const DESK_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
 const DESK_LIMIT = 300;
+const FOUND_LIMIT = 20;
+
 
 type DayRow = [id: string, name: string, openMinute: number | null, closeMinute: number, slotMinutes: number, priceCents: number];
 type DayTaken = [courtId: string, start: number, end: number, status: BookingStatus];
@@ -75,6 +87,34 @@ export function deskService(db: Db, deps: { access: PlaceAccess; complexes: Comp
           false,
         ),
       }));
+    },
+
+    /** Players who booked at the complex whose name or e-mail holds `q`; all of them when blank. */
+    async players(id: string, q: string, user: SessionUser): Promise<FoundPlayer[]> {
+      await access.ownComplex(id, user);
+      const text = q.trim();
+      const pattern = containing(text);
+      const rows = await db
+        .select({ id: users.id, fullName: users.fullName, email: users.email })
+        .from(users)
+        .where(
+          and(
+            eq(users.role, "PLAYER"),
+            bookedAt(id),
+            text === "" ? undefined : or(ilike(users.fullName, pattern), ilike(users.email, pattern)),
+          ),
+        )
+        .orderBy(asc(sql`lower(${users.fullName})`), asc(users.id))
+        .limit(FOUND_LIMIT);
+      const standings = await conduct.standings(rows.map((r) => r.id));
+      return rows.map((r) => {
+        const standing = standings.get(r.id);
+        return { ...r, ...(standing && standing.level !== "CLEAN" ? { conduct: standing } : {}) };
+      });
+    },
+
+    async report(id: string, user: SessionUser, body: ConductReportBody): Promise<ConductReportAnswer> {
+      return conduct.report(id, user, body);
     },
 
     async manage(id: string, user: SessionUser, now = new Date()): Promise<ManageView> {

@@ -1,0 +1,94 @@
+import { eq } from "drizzle-orm";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { conductReports, users } from "../../db/schema";
+import { call, startTestApp, type TestApp } from "../../../test/harness";
+import { localStart, openCourt, person, zonedDate, type Person } from "../../../test/places";
+
+let t: TestApp;
+let api: ReturnType<typeof call>;
+let owner: Person;
+let complexId: string;
+const players = {} as Record<"luis" | "lucia" | "percent" | "elsewhere" | "never", Person>;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  api = call(t.app);
+  const admin = await person(t, "ADMIN");
+  const here = await openCourt(t, admin, { name: "Buscador" });
+  const there = await openCourt(t, admin, { name: "Otro lado" });
+  ({ owner, complexId } = here);
+  players.luis = await person(t, "PLAYER", "Luis Gómez");
+  players.lucia = await person(t, "PLAYER", "Lucía Ibáñez");
+  players.percent = await person(t, "PLAYER", "Juan 100% Fútbol");
+  players.elsewhere = await person(t, "PLAYER", "Luisa Otra");
+  players.never = await person(t, "PLAYER", "Luis Nunca");
+  await t.database.db.update(users).set({ email: "LUCIA.ib@correo.test" }).where(eq(users.id, players.lucia.id));
+  const day = zonedDate(3);
+  const ask = async (who: Person, courtId: string, hour: number) => {
+    const res = await api.post("/api/bookings", who.token, { courtId, startsAt: localStart(day, hour) });
+    expect(res.statusCode).toBe(201);
+    return res.json().id as string;
+  };
+  await ask(players.luis, here.courtId, 9);
+  // A cancelled request still shows the player was there.
+  const cancelled = await ask(players.lucia, here.courtId, 10);
+  await api.post(`/api/bookings/${cancelled}/cancel`, players.lucia.token);
+  await ask(players.percent, here.courtId, 11);
+  await ask(players.elsewhere, there.courtId, 9);
+});
+afterAll(() => t.close());
+
+const search = async (q: string) => {
+  const res = await api.get(`/api/complexes/${complexId}/players?q=${encodeURIComponent(q)}`, owner.token);
+  expect(res.statusCode).toBe(200);
+  return (res.json() as { fullName: string }[]).map((p) => p.fullName);
+};
+
+describe("the desk's player search", () => {
+  it.each([
+    ["a blank text lists every player who booked there, by name", "", ["Juan 100% Fútbol", "Lucía Ibáñez", "Luis Gómez"]],
+    ["part of a name, in any case", "LUI", ["Luis Gómez"]],
+    ["part of an e-mail", "lucia.IB@", ["Lucía Ibáñez"]],
+    ["blanks around the text", "  gómez ", ["Luis Gómez"]],
+    ["a percent sign is a percent sign", "%", ["Juan 100% Fútbol"]],
+    ["an underscore matches only itself", "_", []],
+    ["a player who booked only at another complex", "Luisa", []],
+    ["a player who never booked", "Nunca", []],
+  ])("%s", async (_, q, names) => {
+    expect(await search(q)).toEqual(names);
+  });
+
+  it("gives each player's id and e-mail, and no standing for a clean one", async () => {
+    const res = await api.get(`/api/complexes/${complexId}/players?q=Gómez`, owner.token);
+    expect(res.json()).toEqual([{ id: players.luis.id, fullName: "Luis Gómez", email: `${players.luis.id}@tarvuna.test` }]);
+  });
+});
+
+describe("reporting a player to the administrators", () => {
+  it("stores the report with the player, the owner and the complex, open for a decision", async () => {
+    const res = await api.post(`/api/complexes/${complexId}/conduct`, owner.token, { userId: players.luis.id, reason: "  Se peleó y quebró un vidrio " });
+    expect(res.statusCode).toBe(201);
+    const [stored] = await t.database.db.select().from(conductReports).where(eq(conductReports.id, res.json().id));
+    expect(stored).toMatchObject({
+      userId: players.luis.id,
+      reporterId: owner.id,
+      complexId,
+      reason: "Se peleó y quebró un vidrio",
+      decision: null,
+      decidedAt: null,
+    });
+  });
+
+  it.each([
+    ["a player who booked only at another complex", () => players.elsewhere.id, "x", 404, "No encontramos ese jugador entre los que reservaron en el complejo."],
+    ["a player who never booked", () => players.never.id, "x", 404, "No encontramos ese jugador entre los que reservaron en el complejo."],
+    ["the owner themself", () => owner.id, "x", 404, "No encontramos ese jugador entre los que reservaron en el complejo."],
+    ["an unknown id", () => "nadie", "x", 404, "No encontramos ese jugador entre los que reservaron en el complejo."],
+    ["a blank reason", () => players.luis.id, "   ", 400, "Falta lo que pasó."],
+  ])("%s is refused", async (_, userId, reason, status, message) => {
+    const before = (await t.database.db.select().from(conductReports)).length;
+    const res = await api.post(`/api/complexes/${complexId}/conduct`, owner.token, { userId: userId(), reason });
+    expect([res.statusCode, res.json().message]).toEqual([status, message]);
+    expect(await t.database.db.select().from(conductReports)).toHaveLength(before);
+  });
+});
