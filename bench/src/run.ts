@@ -12,6 +12,7 @@ import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces } from "./seedPlaces";
 import { slotsPlan } from "./slotsPlan";
 import { teamsFigures } from "./teams";
 import { measureInbox, seedInbox } from "./inbox";
+import { deskFigures } from "./desk";
 import { scratchDatabase } from "../../testkit/databases";
 import { freePort } from "../../testkit/ports";
 
@@ -104,12 +105,7 @@ async function main() {
   );
   figures.push(await load("GET /api/slots", { url: `${base}/api/slots?sport=futbol&date=${date}` }));
   figures.push(await load("GET /api/slots hour=19", { url: `${base}/api/slots?sport=futbol&date=${date}&hour=19` }));
-  figures.push(
-    await load("GET /api/complexes/…/day", {
-      url: `${base}/api/complexes/${seeded.complexId}/day?date=${date}`,
-      headers: { authorization: `Bearer ${seeded.ownerToken}` },
-    }),
-  );
+  figures.push(...(await deskFigures(base, seeded, load)));
   figures.push(...(await teamsFigures(base, path.join(dataDir, "outbox"), date, load)));
   await measureBoards(base, boardsToken, async (name, options) => figures.push(await load(name, options)));
   figures.push(...(await chatFigures(base, path.join(dataDir, "outbox"), load)));

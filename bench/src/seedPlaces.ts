@@ -25,7 +25,7 @@ async function account(call: Call, outbox: string, role: "OWNER" | "PLAYER"): Pr
   return session.accessToken;
 }
 
-export type Seeded = { ownerToken: string; complexId: string; date: string };
+export type Seeded = { ownerToken: string; playerToken: string; complexId: string; date: string };
 
 export async function seedPlaces(base: string, outbox: string, adminToken: string, date: string): Promise<Seeded> {
   const call = caller(base);
@@ -52,5 +52,5 @@ export async function seedPlaces(base: string, outbox: string, adminToken: strin
       }
     }
   }
-  return { ownerToken, complexId: first, date };
+  return { ownerToken, playerToken, complexId: first, date };
 }

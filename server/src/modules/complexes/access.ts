@@ -43,6 +43,7 @@ export function placeAccess(db: Db) {
   return {
     findComplex,
     findCourt,
+    isOwnerOf,
     managesComplex,
 
     /** Approved complexes are public; the owner and administrators also see the others. */

@@ -1,6 +1,7 @@
 import { and, asc, eq, ilike, inArray, or, sql } from "drizzle-orm";
 import type { ComplexDetail, ComplexSummary, Photo, SessionUser, SportTag } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
+import { containing } from "../../db/textSearch";
 import { complexes, complexPhotos, courts, sports } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
@@ -9,7 +10,6 @@ import { COMPLEX_STATUS_LABEL } from "./labels";
 
 const LIST_LIMIT = 200;
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** The public face of complexes: the searchable list and one complex's page. */
 export function complexListing(db: Db, photos: PhotoStore, access: PlaceAccess) {
@@ -54,12 +54,10 @@ export function complexListing(db: Db, photos: PhotoStore, access: PlaceAccess) 
   }
 
   return {
-    photosOf,
-
     /** Approved complexes only, by name; `q` matches name, city or address. */
     async search(q: string | undefined): Promise<ComplexSummary[]> {
       const text = q?.trim();
-      const pattern = text ? `%${escapeLike(text)}%` : undefined;
+      const pattern = text ? containing(text) : undefined;
       const rows = await db
         .select()
         .from(complexes)

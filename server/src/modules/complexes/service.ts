@@ -1,13 +1,13 @@
-import type { OwnedComplex, Photo, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import type { PhotoStore } from "../../uploads/photos";
 import type { OwnerContracts } from "../owner/service";
 import type { PlaceAccess } from "./access";
 import { complexListing } from "./listing";
 import { complexPhotoUploads } from "./photos";
-import { complexRegister, ownedRecord } from "./register";
+import { complexRegister } from "./register";
 
-export { placeAccess, NO_COMPLEX, NO_COURT, type PlaceAccess } from "./access";
+export { placeAccess, NO_COMPLEX, NO_COURT, type ComplexRow, type PlaceAccess } from "./access";
+export { ownedRecord } from "./register";
 export { COMPLEX_STATUS_LABEL } from "./labels";
 export { MAX_COMPLEX_PHOTOS } from "./photos";
 
@@ -21,12 +21,5 @@ export function complexesService(db: Db, deps: { photos: PhotoStore; owners: Own
     detail: listing.detail,
     ...complexRegister(db, owners, access),
     ...complexPhotoUploads(db, photos, access),
-
-    /** The complex as its owner manages it, with its pictures; anyone else is refused. */
-    async managed(id: string, user: SessionUser): Promise<OwnedComplex & { photos: Photo[] }> {
-      const complex = await access.ownComplex(id, user);
-      const pics = await listing.photosOf([id]);
-      return { ...ownedRecord(complex), photos: pics.get(id) ?? [] };
-    },
   };
 }

@@ -92,3 +92,47 @@ describe("reporting a player to the administrators", () => {
     expect(await t.database.db.select().from(conductReports)).toHaveLength(before);
   });
 });
+
+describe("the management desk", () => {
+  it("lists the courts, live requests first, then the rest by start, with the players' names", async () => {
+    const admin = await person(t, "ADMIN");
+    const place = await openCourt(t, admin, { name: "Escritorio" });
+    const second = await api.post(`/api/complexes/${place.complexId}/courts`, place.owner.token, { sportId: "3", name: "Pádel 1", variant: "Cristal" });
+    await api.post(`/api/courts/${second.json().id}/deactivate`, place.owner.token);
+    const day = zonedDate(4);
+    const ask = async (hour: number) =>
+      (await api.post("/api/bookings", players.luis.token, { courtId: place.courtId, startsAt: localStart(day, hour) })).json().id as string;
+    const rejected = await ask(8);
+    const accepted = await ask(12);
+    const pending = await ask(15);
+    await api.post(`/api/bookings/${rejected}/reject`, place.owner.token);
+    await api.post(`/api/bookings/${accepted}/accept`, place.owner.token);
+
+    const view = (await api.get(`/api/complexes/${place.complexId}/manage`, place.owner.token)).json();
+    expect(view.complex).toMatchObject({ id: place.complexId, name: "Escritorio", status: "APPROVED", statusLabel: "Aprobado", photos: [] });
+    expect(view.courts.map((c: { name: string; sportName: string; active: boolean }) => [c.name, c.sportName, c.active])).toEqual([
+      ["Cancha 1", "Fútbol", true],
+      ["Pádel 1", "Pádel", false],
+    ]);
+    expect(view.bookings.map((b: { id: string; status: string; playerName: string; startsAt: string; courtName: string }) => [b.id, b.status, b.playerName, b.courtName, b.startsAt])).toEqual([
+      [pending, "PENDING", "Luis Gómez", "Cancha 1", localStart(day, 15)],
+      [accepted, "ACCEPTED", "Luis Gómez", "Cancha 1", localStart(day, 12)],
+      [rejected, "REJECTED", "Luis Gómez", "Cancha 1", localStart(day, 8)],
+    ]);
+    expect(view.stats).toEqual({ pending: 1, accepted: 1, occupied: 0, rejected: 1, revenueCents: 0 });
+    expect(view.byCourt).toEqual([{ courtId: place.courtId, courtName: "Cancha 1", pending: 1, occupied: 0, revenueCents: 0 }]);
+
+    await api.post(`/api/bookings/${accepted}/occupy`, place.owner.token);
+    const after = (await api.get(`/api/complexes/${place.complexId}/manage`, place.owner.token)).json();
+    expect(after.stats).toMatchObject({ accepted: 0, occupied: 1, revenueCents: 1_200_000 });
+    expect(after.byCourt[0]).toMatchObject({ occupied: 1, revenueCents: 1_200_000 });
+  });
+
+  it.each([
+    ["manage", (id: string) => `/api/complexes/${id}/manage`],
+    ["today", (id: string) => `/api/complexes/${id}/day?date=${zonedDate(0)}`],
+  ])("%s of a complex that does not exist is not found", async (_, url) => {
+    const res = await api.get(url("no-existe"), owner.token);
+    expect([res.statusCode, res.json().message]).toEqual([404, "No encontramos ese complejo."]);
+  });
+});

@@ -1,4 +1,4 @@
-import { and, asc, count, eq, gte, ilike, inArray, or, sql } from "drizzle-orm";
+import { and, asc, eq, ilike, or, sql } from "drizzle-orm";
 import type {
   BookingRequest,
   BookingStatus,
@@ -13,24 +13,25 @@ import type { Db } from "../../db/client";
 import { containing } from "../../db/textSearch";
 import { jsonRows, msOf } from "../../db/jsonRows";
 import { keptReads } from "../../db/keptReads";
-import { bookings, courts, courtSchedules, liveBooking, users } from "../../db/schema";
+import { bookings, complexes, complexPhotos, courts, courtSchedules, liveBooking, playerCards, sports, users } from "../../db/schema";
+import { AppError } from "../../http/appError";
+import type { PhotoStore } from "../../uploads/photos";
 import { courtDaySlots, zonedDay } from "../../schedule/courtDay";
 import { isoInZone } from "../../schedule/zonedIso";
 import { BOOKING_STATUS_LABEL } from "../bookings/service";
-import type { Complexes, PlaceAccess } from "../complexes/service";
+import { NO_COMPLEX, ownedRecord, type ComplexRow, type PlaceAccess } from "../complexes/service";
 import { bookedAt, type Conduct } from "../conduct/service";
-import type { Courts } from "../courts/service";
-import type { Players } from "../players/service";
 
 /** Closed requests stay on the owner's desk this long after their slot. */
 const DESK_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
 const DESK_LIMIT = 300;
+const HOUR_MS = 60 * 60 * 1000;
 const FOUND_LIMIT = 20;
 
 
 type DayRow = [id: string, name: string, openMinute: number | null, closeMinute: number, slotMinutes: number, priceCents: number];
 type DayTaken = [courtId: string, start: number, end: number, status: BookingStatus];
-type DayRead = { rows: DayRow[]; taken: { courtId: string; startsAt: Date; endsAt: Date; status: BookingStatus }[] };
+type DayRead = { ownerId: string | null; rows: DayRow[]; taken: { courtId: string; startsAt: Date; endsAt: Date; status: BookingStatus }[] };
 
 // The owner's day as read, kept on PGlite until the next write; the clock is applied per call.
 const dayReads = keptReads<DayRead>(200);
@@ -39,9 +40,10 @@ async function loadDay(db: Db, id: string, date: string): Promise<DayRead> {
   const { weekday, start, end } = zonedDay(date);
   // Courts and the day's bookings in one statement, each as one JSON text: the embedded
   // database hands over rows field by field at a cost far above the reading itself.
-  const [row] = await jsonRows<{ courts: string; taken: string }>(
+  const [row] = await jsonRows<{ owner: string | null; courts: string; taken: string }>(
     db,
     sql`select
+      (select ${complexes.ownerId} from ${complexes} where ${complexes.id} = ${id}) as owner,
       (select coalesce(json_agg(json_build_array(${courts.id}, ${courts.name}, ${courtSchedules.openMinute},
               ${courtSchedules.closeMinute}, ${courtSchedules.slotMinutes}, ${courtSchedules.priceCents})
               order by ${courts.createdAt}, ${courts.id}), '[]')
@@ -62,20 +64,94 @@ async function loadDay(db: Db, id: string, date: string): Promise<DayRead> {
     endsAt: new Date(e),
     status,
   }));
-  return { rows, taken };
+  return { ownerId: row?.owner ?? null, rows, taken };
+}
+
+type ManageRead = {
+  complex: ComplexRow;
+  photos: [id: string, file: string][];
+  courts: [id: string, name: string, variant: string, lengthM: number | null, widthM: number | null, photoFile: string | null, sportId: string, sportSlug: string, sportName: string, active: boolean][];
+  totals: [status: BookingStatus, n: number, cents: number][];
+  perCourt: [courtId: string, courtName: string, pending: number, occupied: number, revenueCents: number][];
+  requests: [id: string, userId: string, courtId: string, courtName: string, startMs: number, endMs: number, playerName: string, status: BookingStatus, priceCents: number, phone: string][];
+};
+
+const manageReads = keptReads<ManageRead | null>(200);
+
+/**
+ * The whole desk of one complex in one statement, each part aggregated to JSON in the
+ * database; null when there is no such complex. Whose it is, the caller checks.
+ */
+async function loadManage(db: Db, id: string, since: Date): Promise<ManageRead | null> {
+  const [row] = await jsonRows<{ complex: string | null; photos: string; courts: string; totals: string; per_court: string; requests: string }>(
+    db,
+    sql`select
+      (select row_to_json(c)::text from ${complexes} c where c.id = ${id}) as complex,
+      (select coalesce(json_agg(json_build_array(${complexPhotos.id}, ${complexPhotos.file}) order by ${complexPhotos.createdAt}, ${complexPhotos.id}), '[]')
+       from ${complexPhotos} where ${complexPhotos.complexId} = ${id})::text as photos,
+      (select coalesce(json_agg(json_build_array(${courts.id}, ${courts.name}, ${courts.variant}, ${courts.lengthM}, ${courts.widthM}, ${courts.photoFile},
+              ${courts.sportId}, ${sports.slug}, ${sports.name}, ${courts.active}) order by ${courts.createdAt}, ${courts.id}), '[]')
+       from ${courts} join ${sports} on ${sports.id} = ${courts.sportId} where ${courts.complexId} = ${id})::text as courts,
+      (select coalesce(json_agg(json_build_array(t.status, t.n, t.cents)), '[]') from (
+         select ${bookings.status} as status, count(*) as n, coalesce(sum(${bookings.priceCents}), 0) as cents
+         from ${bookings} join ${courts} on ${courts.id} = ${bookings.courtId}
+         where ${courts.complexId} = ${id} group by ${bookings.status}) t)::text as totals,
+      (select coalesce(json_agg(json_build_array(t.id, t.name, t.pending, t.occupied, t.revenue) order by t.created_at, t.id), '[]') from (
+         select ${courts.id} as id, ${courts.name} as name, ${courts.createdAt} as created_at,
+                count(*) filter (where ${bookings.status} = 'PENDING') as pending,
+                count(*) filter (where ${bookings.status} = 'OCCUPIED') as occupied,
+                coalesce(sum(${bookings.priceCents}) filter (where ${bookings.status} = 'OCCUPIED'), 0) as revenue
+         from ${bookings} join ${courts} on ${courts.id} = ${bookings.courtId}
+         where ${courts.complexId} = ${id} group by ${courts.id}, ${courts.name}, ${courts.createdAt}) t)::text as per_court,
+      (select coalesce(json_agg(json_build_array(r.id, r.user_id, r.court_id, r.court_name, r.starts, r.ends, r.player, r.status, r.price, r.phone) order by r.rank, r.starts, r.id), '[]') from (
+         select ${bookings.id} as id, ${bookings.userId} as user_id, ${bookings.courtId} as court_id, ${courts.name} as court_name,
+                ${msOf(bookings.startsAt)} as starts, ${msOf(bookings.endsAt)} as ends, ${users.fullName} as player, coalesce(${playerCards.phone}, '') as phone,
+                ${bookings.status} as status, ${bookings.priceCents} as price,
+                case ${bookings.status} when 'PENDING' then 0 when 'ACCEPTED' then 1 else 2 end as rank
+         from ${bookings} join ${courts} on ${courts.id} = ${bookings.courtId} join ${users} on ${users.id} = ${bookings.userId}
+         left join ${playerCards} on ${playerCards.userId} = ${bookings.userId}
+         where ${courts.complexId} = ${id}
+           and (${bookings.status} in ('PENDING', 'ACCEPTED') or ${bookings.startsAt} >= ${since.toISOString()}::timestamptz)
+         order by rank, ${bookings.startsAt}, ${bookings.id}
+         limit ${DESK_LIMIT}) r)::text as requests`,
+  );
+  if (!row?.complex) return null;
+  const raw = JSON.parse(row.complex) as Record<string, unknown>;
+  const complex = {
+    id: raw.id,
+    ownerId: raw.owner_id,
+    name: raw.name,
+    city: raw.city,
+    status: raw.status,
+    rejectionReason: raw.rejection_reason,
+  } as ComplexRow;
+  return {
+    complex,
+    photos: JSON.parse(row.photos),
+    courts: JSON.parse(row.courts),
+    totals: (JSON.parse(row.totals) as [BookingStatus, number | string, number | string][]).map(([s, n, c]) => [s, Number(n), Number(c)]),
+    perCourt: (JSON.parse(row.per_court) as [string, string, number, number, number | string][]).map(([a, b, p, o, r]) => [a, b, Number(p), Number(o), Number(r)]),
+    requests: (JSON.parse(row.requests) as ManageRead["requests"]).map((r) => {
+      r[4] = Number(r[4]);
+      r[5] = Number(r[5]);
+      return r;
+    }),
+  };
 }
 
 export type Desk = ReturnType<typeof deskService>;
 
 /** The owner's desk of one complex: the day's slots and the requests with their figures. */
-export function deskService(db: Db, deps: { access: PlaceAccess; complexes: Complexes; courts: Courts; conduct: Conduct; players: Players }) {
-  const { access, complexes, courts: courtService, conduct, players } = deps;
+export function deskService(db: Db, deps: { photos: PhotoStore; access: PlaceAccess; conduct: Conduct }) {
+  const { photos, access, conduct } = deps;
   return {
     /** The owner's "today": every active court with the state of each slot of the day. */
     async day(id: string, date: string, user: SessionUser, now = new Date()): Promise<DayCourt[]> {
-      await access.ownComplex(id, user);
       zonedDay(date);
-      const { rows, taken } = await dayReads(db, `${id}|${date}`, () => loadDay(db, id, date));
+      // Who owns the complex comes with the kept read, so a poll that changed nothing reads
+      // nothing but the session.
+      const { ownerId, rows, taken } = await dayReads(db, `${id}|${date}`, () => loadDay(db, id, date));
+      if (user.role !== "OWNER" || ownerId !== user.id) throw new AppError(404, NO_COMPLEX);
       return rows.map(([courtId, name, openMinute, closeMinute, slotMinutes, priceCents]) => ({
         id: courtId,
         name,
@@ -118,92 +194,53 @@ export function deskService(db: Db, deps: { access: PlaceAccess; complexes: Comp
     },
 
     async manage(id: string, user: SessionUser, now = new Date()): Promise<ManageView> {
-      const complex = await complexes.managed(id, user);
-      const [courtList, totals, perCourt, requests] = await Promise.all([
-        courtService.allOf(id),
-        db
-          .select({
-            status: bookings.status,
-            n: count(),
-            cents: sql<string>`coalesce(sum(${bookings.priceCents}), 0)`,
-          })
-          .from(bookings)
-          .innerJoin(courts, eq(courts.id, bookings.courtId))
-          .where(eq(courts.complexId, id))
-          .groupBy(bookings.status),
-        db
-          .select({
-            courtId: courts.id,
-            courtName: courts.name,
-            createdAt: courts.createdAt,
-            pending: sql<number>`count(*) filter (where ${bookings.status} = 'PENDING')`.mapWith(Number),
-            occupied: sql<number>`count(*) filter (where ${bookings.status} = 'OCCUPIED')`.mapWith(Number),
-            revenue: sql<string>`coalesce(sum(${bookings.priceCents}) filter (where ${bookings.status} = 'OCCUPIED'), 0)`,
-          })
-          .from(bookings)
-          .innerJoin(courts, eq(courts.id, bookings.courtId))
-          .where(eq(courts.complexId, id))
-          .groupBy(courts.id, courts.name, courts.createdAt)
-          .orderBy(asc(courts.createdAt), asc(courts.id)),
-        db
-          .select({ booking: bookings, courtName: courts.name, playerName: users.fullName })
-          .from(bookings)
-          .innerJoin(courts, eq(courts.id, bookings.courtId))
-          .innerJoin(users, eq(users.id, bookings.userId))
-          .where(
-            and(
-              eq(courts.complexId, id),
-              or(
-                inArray(bookings.status, ["PENDING", "ACCEPTED"]),
-                gte(bookings.startsAt, new Date(now.getTime() - DESK_HISTORY_MS)),
-              ),
-            ),
-          )
-          .orderBy(
-            asc(sql`case ${bookings.status} when 'PENDING' then 0 when 'ACCEPTED' then 1 else 2 end`),
-            asc(bookings.startsAt),
-            asc(bookings.id),
-          )
-          .limit(DESK_LIMIT),
-      ]);
-      const byStatus = new Map(totals.map((t) => [t.status, t]));
-      const asking = [...new Set(requests.map((r) => r.booking.userId))];
-      const [standings, phones] = await Promise.all([conduct.standings(asking), players.phones(asking)]);
-      const list: BookingRequest[] = requests.map(({ booking: b, courtName, playerName }) => {
-        const standing = standings.get(b.userId);
-        return {
-          id: b.id,
-          userId: b.userId,
-          courtId: b.courtId,
-          courtName,
-          startsAt: isoInZone(b.startsAt),
-          endsAt: isoInZone(b.endsAt),
-          playerName,
-          playerPhone: phones.get(b.userId) ?? "",
-          status: b.status,
-          statusLabel: BOOKING_STATUS_LABEL[b.status],
-          priceCents: b.priceCents,
-          ...(standing && standing.level !== "CLEAN" ? { conduct: standing } : {}),
-        };
-      });
+      // Closed requests leave the desk by the hour, so a kept read may be kept within one.
+      const since = new Date(Math.floor((now.getTime() - DESK_HISTORY_MS) / HOUR_MS) * HOUR_MS);
+      const read = await manageReads(db, `${id}|${since.getTime()}`, () => loadManage(db, id, since));
+      if (!read || !access.isOwnerOf(read.complex, user)) throw new AppError(404, NO_COMPLEX);
+      const standings = await conduct.standings([...new Set(read.requests.map((r) => r[1]))]);
+      const byStatus = new Map(read.totals.map(([status, n, cents]) => [status, { n, cents }]));
       return {
-        complex,
+        complex: { ...ownedRecord(read.complex), photos: read.photos.map(([photoId, file]) => ({ id: photoId, url: photos.url(file) })) },
         stats: {
           pending: byStatus.get("PENDING")?.n ?? 0,
           accepted: byStatus.get("ACCEPTED")?.n ?? 0,
           occupied: byStatus.get("OCCUPIED")?.n ?? 0,
           rejected: byStatus.get("REJECTED")?.n ?? 0,
-          revenueCents: Number(byStatus.get("OCCUPIED")?.cents ?? 0),
+          revenueCents: byStatus.get("OCCUPIED")?.cents ?? 0,
         },
-        byCourt: perCourt.map((c) => ({
-          courtId: c.courtId,
-          courtName: c.courtName,
-          pending: c.pending,
-          occupied: c.occupied,
-          revenueCents: Number(c.revenue),
+        byCourt: read.perCourt.map(([courtId, courtName, pending, occupied, revenueCents]) => ({ courtId, courtName, pending, occupied, revenueCents })),
+        courts: read.courts.map(([courtId, name, variant, lengthM, widthM, photoFile, sportId, sportSlug, sportName, active]) => ({
+          id: courtId,
+          complexId: id,
+          name,
+          variant,
+          lengthM,
+          widthM,
+          ...(photoFile ? { photoUrl: photos.url(photoFile) } : {}),
+          sportId,
+          sportSlug,
+          sportName,
+          active,
         })),
-        courts: courtList,
-        bookings: list,
+        bookings: read.requests.map(([bookingId, userId, courtId, courtName, startMs, endMs, playerName, status, priceCents, phone]): BookingRequest => {
+          const standing = standings.get(userId);
+          return {
+            id: bookingId,
+            userId,
+            courtId,
+            courtName,
+            startsAt: isoInZone(new Date(startMs)),
+            endsAt: isoInZone(new Date(endMs)),
+            playerName,
+            // The phone the player gave on their card, shown only to complexes they asked.
+            playerPhone: phone,
+            status,
+            statusLabel: BOOKING_STATUS_LABEL[status],
+            priceCents,
+            ...(standing && standing.level !== "CLEAN" ? { conduct: standing } : {}),
+          };
+        }),
       };
     },
   };

@@ -1,4 +1,4 @@
-import { and, asc, eq, ilike, inArray, or, sql } from "drizzle-orm";
+import { and, asc, eq, ilike, or, sql } from "drizzle-orm";
 import { SPORT_POSITIONS } from "@tarvuna/rules";
 import type { AvailabilityBody, CardBody, MyCard, PlayerCard, PlayerSearchResult, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
@@ -204,14 +204,5 @@ export function playersService(db: Db, deps: { catalog: Catalog; conduct: Conduc
       return mine(user);
     },
 
-    /** The phones players gave on their cards, for the complexes they asked for a slot. */
-    async phones(userIds: readonly string[]): Promise<Map<string, string>> {
-      if (userIds.length === 0) return new Map();
-      const rows = await db
-        .select({ userId: playerCards.userId, phone: playerCards.phone })
-        .from(playerCards)
-        .where(and(inArray(playerCards.userId, [...userIds]), sql`${playerCards.phone} <> ''`));
-      return new Map(rows.map((r) => [r.userId, r.phone]));
-    },
   };
 }

@@ -1,0 +1,61 @@
+// The owner's desk, polled every 2.5 s per open desk: the management view and today's slots,
+// measured while a player keeps requesting and cancelling a slot of the same complex, so every
+// read also pays for the writes that change what it answers.
+import type autocannon from "autocannon";
+import type { Seeded } from "./seedPlaces";
+
+type Load<F> = (name: string, options: autocannon.Options) => Promise<F>;
+
+/** Requests and cancels one free slot of the desk's complex until stopped; counts the writes. */
+function keepWriting(base: string, seeded: Seeded) {
+  let running = true;
+  let writes = 0;
+  const send = async (method: string, url: string, body?: unknown) => {
+    const res = await fetch(`${base}/api${url}`, {
+      method,
+      headers: { authorization: `Bearer ${seeded.playerToken}`, ...(body ? { "content-type": "application/json" } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as { id: string };
+  };
+  const done = (async () => {
+    const courts = (await (await fetch(`${base}/api/complexes/${seeded.complexId}/courts?sport=futbol`)).json()) as { id: string }[];
+    // 20:00 is free on the first court: the seed's requests of the first complex miss it.
+    const startsAt = `${seeded.date}T20:00:00.000-03:00`;
+    while (running) {
+      const booking = await send("POST", "/bookings", { courtId: courts[0]!.id, startsAt });
+      await send("POST", `/bookings/${booking.id}/cancel`);
+      writes += 2;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  return {
+    async stop(): Promise<number> {
+      running = false;
+      await done;
+      return writes;
+    },
+  };
+}
+
+/**
+ * Each desk read twice: alone, then beside the writer, named with the writes per second it
+ * kept up meanwhile.
+ */
+export async function deskFigures<F extends { name: string }>(base: string, seeded: Seeded, load: Load<F>): Promise<F[]> {
+  const headers = { authorization: `Bearer ${seeded.ownerToken}` };
+  const figures: F[] = [];
+  for (const [name, url] of [
+    ["GET /api/complexes/…/manage", `${base}/api/complexes/${seeded.complexId}/manage`],
+    ["GET /api/complexes/…/day", `${base}/api/complexes/${seeded.complexId}/day?date=${seeded.date}`],
+  ] as const) {
+    figures.push(await load(name, { url, headers }));
+    const writer = keepWriting(base, seeded);
+    const started = Date.now();
+    const busy = await load(name, { url, headers });
+    const perSecond = (await writer.stop()) / ((Date.now() - started) / 1000);
+    figures.push({ ...busy, name: `  + ${perSecond.toFixed(0)} writes/s` });
+  }
+  return figures;
+}
