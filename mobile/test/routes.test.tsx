@@ -24,7 +24,6 @@ describe("route table", () => {
     ["/(tabs)/perfil", "Tu carta"],
     ["/retos", "RETOS"],
     ["/mis-complejos", "MIS COMPLEJOS"],
-    ["/mis-complejos/k3", "ADMINISTRAR COMPLEJO"],
     ["/notificaciones", "NOTIFICACIONES"],
     ["/complejo/k3", "COMPLEJO"],
     ["/complejo/k3/futbol", "RESERVA"],

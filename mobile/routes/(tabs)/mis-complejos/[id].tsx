@@ -1,5 +1,3 @@
-import { Placeholder } from "../../../shell/Placeholder";
+import { ManageComplexScreen } from "../../../screens/owner/ManageComplexScreen";
 
-export default function ManageComplexScreen() {
-  return <Placeholder title="ADMINISTRAR COMPLEJO" />;
-}
+export default ManageComplexScreen;

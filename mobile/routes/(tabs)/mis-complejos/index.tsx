@@ -1,5 +1,3 @@
-import { Placeholder } from "../../../shell/Placeholder";
+import { MyComplexesScreen } from "../../../screens/owner/MyComplexesScreen";
 
-export default function MyComplexesScreen() {
-  return <Placeholder title="MIS COMPLEJOS" />;
-}
+export default MyComplexesScreen;

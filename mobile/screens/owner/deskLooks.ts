@@ -1,0 +1,21 @@
+import type { BookingDecision, ConductStanding } from "@tarvuna/contract";
+
+const SLOT_STATES: Record<string, string> = { free: "Libre", waiting: "En espera", reserved: "Reservado" };
+
+/** A slot of the "Hoy" panel in words; any state but the three known ones holds the slot. */
+export function slotStateLabel(state: string): string {
+  return SLOT_STATES[state] ?? "Ocupado";
+}
+
+/** The decisions a request offers, in the order of its buttons. */
+export function decisionsFor(status: string): BookingDecision[] {
+  if (status === "PENDING") return ["accept", "reject", "occupy"];
+  if (status === "ACCEPTED") return ["reject", "occupy"];
+  return [];
+}
+
+/** The conduct badge: none for a clean or missing standing, red for a sanction, gold otherwise. */
+export function conductBadge(conduct: ConductStanding | undefined): { text: string; red: boolean } | null {
+  if (!conduct || conduct.level === "CLEAN") return null;
+  return { text: `${conduct.label} · ${conduct.reason}`, red: conduct.level === "RED" };
+}
