@@ -1,5 +1,5 @@
 import type { BookingDecision, FoundPlayer, Sport } from "@tarvuna/contract";
-import { useLocalSearchParams } from "expo-router";
+import { useFocusEffect, useLocalSearchParams } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -84,12 +84,17 @@ export function ManageComplexScreen() {
     [token, id],
   );
 
-  // Each gain of focus starts with the full reload; the ticks follow every 2.5 s after it.
+  // A gain of focus (and the session arriving while shown) runs the full reload; the ticks
+  // follow every 2.5 s, the poll's own run at the gain of focus being the reload's.
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
   const focusedAs = useRef<Shown | null>(null);
   useFocusPoll(async (shown) => {
     if (focusedAs.current !== shown) {
       focusedAs.current = shown;
-      await reload();
       return;
     }
     await tick(shown);
