@@ -1,5 +1,5 @@
 import type { Court, Sport } from "@tarvuna/contract";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { alerts } from "../../platform/alerts";
@@ -50,12 +50,24 @@ export function CourtsPanel({ token, complexId, courts, sports, sportId, onSport
     else setPhoto(picture);
   };
 
+  // A court whose adding stopped after it was created: the next press finishes that court
+  // (its week, its photo) instead of creating it again, which its name alone would refuse.
+  const unfinished = useRef<{ courtId: string; week: boolean } | null>(null);
+
   const add = async () => {
     if (!token || !complexId) return;
     try {
-      const courtId = await addCourt(token, complexId, { sportId, name, variant, lengthM: metresOf(length), widthM: metresOf(width) });
-      await setCourtWeek(token, courtId, openWeek(priceCentsOf(price)));
-      if (photo) await uploadCourtPhoto(token, courtId, photo);
+      if (!unfinished.current) {
+        const courtId = await addCourt(token, complexId, { sportId, name, variant, lengthM: metresOf(length), widthM: metresOf(width) });
+        unfinished.current = { courtId, week: false };
+      }
+      const started = unfinished.current;
+      if (!started.week) {
+        await setCourtWeek(token, started.courtId, openWeek(priceCentsOf(price)));
+        started.week = true;
+      }
+      if (photo) await uploadCourtPhoto(token, started.courtId, photo);
+      unfinished.current = null;
     } catch (failure) {
       alerts.show("Cancha", failureText(failure, "Error"));
       return;

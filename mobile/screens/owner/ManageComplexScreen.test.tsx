@@ -404,4 +404,22 @@ describe("the courts", () => {
     expect(network.paths("POST")).toEqual(["/courts/c2/delete"]);
     expect(lastAlert()).toMatchObject({ title: "Cancha", message: "La cancha tiene un turno ocupado más adelante." });
   });
+
+  test("after a failed week, adding again finishes the created court instead of creating another", async () => {
+    let weeks = 0;
+    const network = await openDesk({
+      "PUT /courts/c9/schedules": () => (++weeks === 1 ? json(400, { message: "El precio es demasiado grande." }) : json(200, { courtId: "c9", days: [] })),
+    });
+    await user.type(screen.getByPlaceholderText("Nombre, por ejemplo Cancha 2"), "Cancha 9");
+    await user.press(button("Agregar y abrir de 8 a 23"));
+    expect(lastAlert()).toMatchObject({ title: "Cancha", message: "El precio es demasiado grande." });
+    expect(screen.getByPlaceholderText("Nombre, por ejemplo Cancha 2")).toHaveDisplayValue("Cancha 9");
+    await user.clear(screen.getByPlaceholderText("Precio del turno"));
+    await user.type(screen.getByPlaceholderText("Precio del turno"), "9000");
+    await user.press(button("Agregar y abrir de 8 a 23"));
+    const changes = network.calls.filter((c) => c.method !== "GET");
+    expect(changes.map((c) => `${c.method} ${c.path}`)).toEqual(["POST /complexes/k1/courts", "PUT /courts/c9/schedules", "PUT /courts/c9/schedules"]);
+    expect((changes[2]!.body as { days: { priceCents: number }[] }).days[0]!.priceCents).toBe(900_000);
+    expect(screen.getByPlaceholderText("Nombre, por ejemplo Cancha 2")).toHaveDisplayValue("");
+  });
 });

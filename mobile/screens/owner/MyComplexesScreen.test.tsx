@@ -277,4 +277,25 @@ describe("registering a complex", () => {
     expect(screen.getByPlaceholderText("Nombre")).toHaveDisplayValue("Nuevo Predio");
     expect(screen.getAllByLabelText(/^Foto \d$/)).toHaveLength(1);
   });
+
+  test("after a failed photo upload, sending again finishes that complex instead of registering it twice", async () => {
+    fakePicker.picks.push(["file:///pick/a.jpg", "file:///pick/b.jpg"]);
+    fakeFiles.set("file:///pick/a.jpg", "QUFB").set("file:///pick/b.jpg", "QkJC");
+    let uploads = 0;
+    const network = await openForm({
+      "POST /complexes/k9/photos/upload": () => (++uploads === 2 ? new TypeError("Network request failed") : json(201, { id: `p${uploads}`, url: "u" })),
+    });
+    await typeInto("Nombre", "Nuevo Predio");
+    await user.press(button("Elegir de la galería"));
+    await user.press(button("Enviar a revisión"));
+    expect(lastAlert()).toMatchObject({ title: "Tarvuna", message: "Error" });
+    await user.press(button("Enviar a revisión"));
+    expect(network.calls.filter((c) => c.method === "POST").map((c) => [c.path, c.body && (c.body as { image?: string }).image])).toEqual([
+      ["/complexes", undefined],
+      ["/complexes/k9/photos/upload", "QUFB"],
+      ["/complexes/k9/photos/upload", "QkJC"],
+      ["/complexes/k9/photos/upload", "QkJC"],
+    ]);
+    expect(lastAlert()?.title).toBe("Enviado a revisión");
+  });
 });

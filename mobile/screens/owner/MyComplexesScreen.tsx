@@ -91,6 +91,10 @@ export function MyComplexesScreen() {
     if (picked) setPhotos((now) => [...now, ...picked]);
   };
 
+  // A complex whose registration stopped at a photo: the next press goes on uploading to it
+  // instead of registering the same complex twice.
+  const unfinished = useRef<{ id: string; sent: number } | null>(null);
+
   const createComplex = async () => {
     if (!session) return;
     if (photos.length === 0) {
@@ -99,16 +103,24 @@ export function MyComplexesScreen() {
     }
     const token = session.accessToken;
     try {
-      const id = await registerComplex(token, {
-        name,
-        description,
-        address,
-        city,
-        phone,
-        capacity: capacityOf(capacity),
-        amenities: amenitiesOf(services),
-      });
-      for (const photo of photos) await uploadComplexPhoto(token, id, photo);
+      if (!unfinished.current) {
+        const id = await registerComplex(token, {
+          name,
+          description,
+          address,
+          city,
+          phone,
+          capacity: capacityOf(capacity),
+          amenities: amenitiesOf(services),
+        });
+        unfinished.current = { id, sent: 0 };
+      }
+      const started = unfinished.current;
+      for (const photo of photos.slice(started.sent)) {
+        await uploadComplexPhoto(token, started.id, photo);
+        started.sent += 1;
+      }
+      unfinished.current = null;
       setName("");
       setDescription("");
       setAddress("");
