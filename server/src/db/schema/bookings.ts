@@ -1,5 +1,5 @@
 import { sql } from "drizzle-orm";
-import { check, index, integer, pgTable, text, timestamp, uniqueIndex } from "drizzle-orm/pg-core";
+import { bigint, check, index, integer, pgTable, primaryKey, text, timestamp, uniqueIndex } from "drizzle-orm/pg-core";
 import { users } from "./accounts";
 import { createdAt } from "./columns";
 import { courts } from "./places";
@@ -46,3 +46,24 @@ export const bookings = pgTable(
 
 /** A booking that holds its slot, in the words of the partial index, so reads can use it. */
 export const liveBooking = sql`${bookings.status} in (${liveStatusList})`;
+
+/**
+ * Requests and their money per court and state, kept by a trigger on `bookings` in the same
+ * statement as each change, so the owner's figures read a few rows per court instead of the
+ * court's whole history.
+ */
+export const bookingTallies = pgTable(
+  "booking_tallies",
+  {
+    courtId: text("court_id")
+      .notNull()
+      .references(() => courts.id, { onDelete: "cascade" }),
+    status: text("status", { enum: ["PENDING", "ACCEPTED", "OCCUPIED", "REJECTED", "CANCELLED"] }).notNull(),
+    requests: integer("requests").notNull().default(0),
+    cents: bigint("cents", { mode: "number" }).notNull().default(0),
+  },
+  (t) => [
+    primaryKey({ columns: [t.courtId, t.status] }),
+    check("booking_tallies_counts_check", sql`${t.requests} >= 0 and ${t.cents} >= 0`),
+  ],
+);

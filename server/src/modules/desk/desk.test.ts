@@ -1,6 +1,7 @@
 import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { conductReports, users } from "../../db/schema";
+import { sql } from "drizzle-orm";
+import { bookingTallies, bookings, conductReports, users } from "../../db/schema";
 import { call, startTestApp, type TestApp } from "../../../test/harness";
 import { localStart, openCourt, person, zonedDate, type Person } from "../../../test/places";
 
@@ -134,5 +135,47 @@ describe("the management desk", () => {
   ])("%s of a complex that does not exist is not found", async (_, url) => {
     const res = await api.get(url("no-existe"), owner.token);
     expect([res.statusCode, res.json().message]).toEqual([404, "No encontramos ese complejo."]);
+  });
+});
+
+describe("the figures the database keeps per court", () => {
+  const fromHistory = async () =>
+    (
+      await t.database.db
+        .select({ courtId: bookings.courtId, status: bookings.status, requests: sql<number>`count(*)::int`, cents: sql<number>`sum(${bookings.priceCents})::bigint` })
+        .from(bookings)
+        .groupBy(bookings.courtId, bookings.status)
+    )
+      .map((r) => ({ ...r, cents: Number(r.cents) }))
+      .sort((a, b) => `${a.courtId}${a.status}`.localeCompare(`${b.courtId}${b.status}`));
+  const kept = async () =>
+    (await t.database.db.select().from(bookingTallies))
+      .filter((r) => r.requests > 0)
+      .sort((a, b) => `${a.courtId}${a.status}`.localeCompare(`${b.courtId}${b.status}`));
+
+  it("agree with the bookings after parallel requests, decisions, cancellations and a deleted court", async () => {
+    const admin = await person(t, "ADMIN");
+    const place = await openCourt(t, admin, { name: "Cuentas" });
+    const gone = (await api.post(`/api/complexes/${place.complexId}/courts`, place.owner.token, { sportId: "1", name: "Se borra", variant: "" })).json().id;
+    await api.put(`/api/courts/${gone}/schedules`, place.owner.token, { days: [0, 1, 2, 3, 4, 5, 6].map((dayOfWeek) => ({ dayOfWeek, openMinute: 480, closeMinute: 1380, slotMinutes: 60, priceCents: 500_000 })) });
+    const day = zonedDate(5);
+    const asked = await Promise.all(
+      [8, 9, 10, 11, 12, 13, 14, 15].flatMap((hour) =>
+        [place.courtId, gone].map((courtId) => api.post("/api/bookings", players.lucia.token, { courtId, startsAt: localStart(day, hour) })),
+      ),
+    );
+    const ids = asked.map((r) => r.json().id as string);
+    await Promise.all([
+      api.post(`/api/bookings/${ids[0]}/accept`, place.owner.token),
+      api.post(`/api/bookings/${ids[2]}/reject`, place.owner.token),
+      api.post(`/api/bookings/${ids[4]}/occupy`, place.owner.token),
+      api.post(`/api/bookings/${ids[6]}/cancel`, players.lucia.token),
+    ]);
+    expect(await kept()).toEqual(await fromHistory());
+    expect((await api.post(`/api/courts/${gone}/delete`, place.owner.token)).statusCode).toBe(200);
+    expect(await kept()).toEqual(await fromHistory());
+    const view = (await api.get(`/api/complexes/${place.complexId}/manage`, place.owner.token)).json();
+    expect(view.stats).toEqual({ pending: 4, accepted: 1, occupied: 1, rejected: 1, revenueCents: 1_200_000 });
+    expect(view.byCourt.map((c: { courtName: string }) => c.courtName)).toEqual(["Cancha 1"]);
   });
 });

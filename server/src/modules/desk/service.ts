@@ -13,7 +13,7 @@ import type { Db } from "../../db/client";
 import { containing } from "../../db/textSearch";
 import { jsonRows, msOf } from "../../db/jsonRows";
 import { keptReads } from "../../db/keptReads";
-import { bookings, complexes, complexPhotos, courts, courtSchedules, liveBooking, playerCards, sports, users } from "../../db/schema";
+import { bookings, bookingTallies, complexes, complexPhotos, courts, courtSchedules, liveBooking, playerCards, sports, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
 import { courtDaySlots, zonedDay } from "../../schedule/courtDay";
@@ -80,7 +80,8 @@ const manageReads = keptReads<ManageRead | null>(200);
 
 /**
  * The whole desk of one complex in one statement, each part aggregated to JSON in the
- * database; null when there is no such complex. Whose it is, the caller checks.
+ * database; null when there is no such complex. Whose it is, the caller checks. The figures
+ * come from the tallies the database keeps per court, never from the bookings' history.
  */
 async function loadManage(db: Db, id: string, since: Date): Promise<ManageRead | null> {
   const [row] = await jsonRows<{ complex: string | null; photos: string; courts: string; totals: string; per_court: string; requests: string }>(
@@ -93,16 +94,18 @@ async function loadManage(db: Db, id: string, since: Date): Promise<ManageRead |
               ${courts.sportId}, ${sports.slug}, ${sports.name}, ${courts.active}) order by ${courts.createdAt}, ${courts.id}), '[]')
        from ${courts} join ${sports} on ${sports.id} = ${courts.sportId} where ${courts.complexId} = ${id})::text as courts,
       (select coalesce(json_agg(json_build_array(t.status, t.n, t.cents)), '[]') from (
-         select ${bookings.status} as status, count(*) as n, coalesce(sum(${bookings.priceCents}), 0) as cents
-         from ${bookings} join ${courts} on ${courts.id} = ${bookings.courtId}
-         where ${courts.complexId} = ${id} group by ${bookings.status}) t)::text as totals,
+         select ${bookingTallies.status} as status, sum(${bookingTallies.requests}) as n, sum(${bookingTallies.cents}) as cents
+         from ${bookingTallies} join ${courts} on ${courts.id} = ${bookingTallies.courtId}
+         where ${courts.complexId} = ${id} group by ${bookingTallies.status}) t)::text as totals,
       (select coalesce(json_agg(json_build_array(t.id, t.name, t.pending, t.occupied, t.revenue) order by t.created_at, t.id), '[]') from (
          select ${courts.id} as id, ${courts.name} as name, ${courts.createdAt} as created_at,
-                count(*) filter (where ${bookings.status} = 'PENDING') as pending,
-                count(*) filter (where ${bookings.status} = 'OCCUPIED') as occupied,
-                coalesce(sum(${bookings.priceCents}) filter (where ${bookings.status} = 'OCCUPIED'), 0) as revenue
-         from ${bookings} join ${courts} on ${courts.id} = ${bookings.courtId}
-         where ${courts.complexId} = ${id} group by ${courts.id}, ${courts.name}, ${courts.createdAt}) t)::text as per_court,
+                coalesce(sum(${bookingTallies.requests}) filter (where ${bookingTallies.status} = 'PENDING'), 0) as pending,
+                coalesce(sum(${bookingTallies.requests}) filter (where ${bookingTallies.status} = 'OCCUPIED'), 0) as occupied,
+                coalesce(sum(${bookingTallies.cents}) filter (where ${bookingTallies.status} = 'OCCUPIED'), 0) as revenue
+         from ${bookingTallies} join ${courts} on ${courts.id} = ${bookingTallies.courtId}
+         where ${courts.complexId} = ${id}
+         group by ${courts.id}, ${courts.name}, ${courts.createdAt}
+         having sum(${bookingTallies.requests}) > 0) t)::text as per_court,
       (select coalesce(json_agg(json_build_array(r.id, r.user_id, r.court_id, r.court_name, r.starts, r.ends, r.player, r.status, r.price, r.phone) order by r.rank, r.starts, r.id), '[]') from (
          select ${bookings.id} as id, ${bookings.userId} as user_id, ${bookings.courtId} as court_id, ${courts.name} as court_name,
                 ${msOf(bookings.startsAt)} as starts, ${msOf(bookings.endsAt)} as ends, ${users.fullName} as player, coalesce(${playerCards.phone}, '') as phone,
