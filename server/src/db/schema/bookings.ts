@@ -38,6 +38,10 @@ export const bookings = pgTable(
       .where(sql`${t.status} in (${liveStatusList})`),
     index("bookings_user_idx").on(t.userId, t.startsAt),
     index("bookings_court_start_idx").on(t.courtId, t.startsAt),
+    // Requests still waiting for or holding the owner's word: the desk lists them however old.
+    index("bookings_open_idx")
+      .on(t.courtId, t.startsAt)
+      .where(sql`${t.status} in ('PENDING', 'ACCEPTED')`),
     check("bookings_status_check", sql`${t.status} in ('PENDING', 'ACCEPTED', 'OCCUPIED', 'REJECTED', 'CANCELLED')`),
     check("bookings_price_check", sql`${t.priceCents} >= 0`),
     check("bookings_span_check", sql`${t.endsAt} > ${t.startsAt}`),

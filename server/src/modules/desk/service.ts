@@ -1,4 +1,4 @@
-import { and, asc, eq, ilike, or, sql } from "drizzle-orm";
+import { and, asc, eq, ilike, or, sql, type SQL } from "drizzle-orm";
 import type {
   BookingRequest,
   BookingStatus,
@@ -78,6 +78,15 @@ type ManageRead = {
 
 const manageReads = keptReads<ManageRead | null>(200);
 
+// The desk's requests in two parts, each read through an index of the complex's courts (the
+// open ones through their partial index, the recent ones by start), so the history behind
+// them is never scanned; the union drops a request both parts find.
+const deskRequests = (complexId: string, which: SQL) => sql`
+  select ${bookings.id} as id, ${bookings.userId} as user_id, ${bookings.courtId} as court_id, ${bookings.startsAt} as starts_at,
+         ${bookings.endsAt} as ends_at, ${bookings.status} as status, ${bookings.priceCents} as price
+  from ${bookings}
+  where ${bookings.courtId} in (select ${courts.id} from ${courts} where ${courts.complexId} = ${complexId}) and ${which}`;
+
 /**
  * The whole desk of one complex in one statement, each part aggregated to JSON in the
  * database; null when there is no such complex. Whose it is, the caller checks. The figures
@@ -107,15 +116,15 @@ async function loadManage(db: Db, id: string, since: Date): Promise<ManageRead |
          group by ${courts.id}, ${courts.name}, ${courts.createdAt}
          having sum(${bookingTallies.requests}) > 0) t)::text as per_court,
       (select coalesce(json_agg(json_build_array(r.id, r.user_id, r.court_id, r.court_name, r.starts, r.ends, r.player, r.status, r.price, r.phone) order by r.rank, r.starts, r.id), '[]') from (
-         select ${bookings.id} as id, ${bookings.userId} as user_id, ${bookings.courtId} as court_id, ${courts.name} as court_name,
-                ${msOf(bookings.startsAt)} as starts, ${msOf(bookings.endsAt)} as ends, ${users.fullName} as player, coalesce(${playerCards.phone}, '') as phone,
-                ${bookings.status} as status, ${bookings.priceCents} as price,
-                case ${bookings.status} when 'PENDING' then 0 when 'ACCEPTED' then 1 else 2 end as rank
-         from ${bookings} join ${courts} on ${courts.id} = ${bookings.courtId} join ${users} on ${users.id} = ${bookings.userId}
-         left join ${playerCards} on ${playerCards.userId} = ${bookings.userId}
-         where ${courts.complexId} = ${id}
-           and (${bookings.status} in ('PENDING', 'ACCEPTED') or ${bookings.startsAt} >= ${since.toISOString()}::timestamptz)
-         order by rank, ${bookings.startsAt}, ${bookings.id}
+         select b.id, b.user_id, b.court_id, ${courts.name} as court_name, ${msOf(sql`b.starts_at`)} as starts, ${msOf(sql`b.ends_at`)} as ends,
+                ${users.fullName} as player, coalesce(${playerCards.phone}, '') as phone, b.status, b.price,
+                case b.status when 'PENDING' then 0 when 'ACCEPTED' then 1 else 2 end as rank
+         from (${deskRequests(id, sql`${bookings.status} in ('PENDING', 'ACCEPTED')`)}
+               union
+               ${deskRequests(id, sql`${bookings.startsAt} >= ${since.toISOString()}::timestamptz`)}) b
+         join ${courts} on ${courts.id} = b.court_id join ${users} on ${users.id} = b.user_id
+         left join ${playerCards} on ${playerCards.userId} = b.user_id
+         order by rank, b.starts_at, b.id
          limit ${DESK_LIMIT}) r)::text as requests`,
   );
   if (!row?.complex) return null;
