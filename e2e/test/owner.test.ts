@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { openBrowser, phonePage } from "../src/browser";
+import { serviceCall } from "../src/api";
 import { startSystem, type System } from "../src/system";
 
 const ADMIN = { email: "admin@tarvuna.test", password: "admin-clave-1" };
@@ -27,19 +28,7 @@ describe("an owner opens a complex and runs its booking desk", () => {
   let courtId: string;
   const day = tomorrow();
 
-  async function call(method: string, path: string, body?: unknown, token?: string) {
-    const res = await fetch(`${system.url}/api${path}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { "content-type": "application/json" }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const answer = await res.json().catch(() => ({}));
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(answer)}`);
-    return answer;
-  }
+  const call = serviceCall(() => system);
 
   /** The owner's token, as the signed-in page keeps it. */
   const ownerToken = async () =>
