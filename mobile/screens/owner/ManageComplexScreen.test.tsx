@@ -3,7 +3,7 @@ import { act, screen } from "expo-router/testing-library";
 
 import { clearAlerts, lastAlert, pressAlertButton } from "../../platform/alerts.fake";
 import { fakeFiles, resetFakeFiles } from "../../platform/files.fake";
-import { fakePicker, resetFakePicker } from "../../platform/imagePicker.fake";
+import { library, resetPicker } from "../../platform/imagePicker.fake";
 import { openedLinks } from "../../platform/links.fake";
 import { pesos, slotLabel, todayIso } from "../../service/api";
 import { json, stubNetwork, type Call, type Reply } from "../../test/network";
@@ -113,7 +113,7 @@ async function nextTick() {
 beforeEach(() => {
   jest.useFakeTimers({ advanceTimers: true });
   clearAlerts();
-  resetFakePicker();
+  resetPicker();
   resetFakeFiles();
   openedLinks.length = 0;
 });
@@ -289,12 +289,12 @@ describe("a complex in review", () => {
 
   test("a rejected complex without photos offers no review until one is uploaded", async () => {
     fakeFiles.set("file:///pick/a.jpg", "QUFB").set("file:///pick/b.jpg", "QkJC");
-    fakePicker.picks.push(["file:///pick/a.jpg", "file:///pick/b.jpg"]);
+    library.nextSeveral = ["file:///pick/a.jpg", "file:///pick/b.jpg"];
     const network = await openDesk({ "GET /complexes/k1/manage": inReview({ status: "REJECTED", statusLabel: "Rechazado", photos: [] }) });
     expect(screen.getByText("Todavía no tiene fotos.")).toBeOnTheScreen();
     expect(buttons("Enviar otra vez a revisión")).toHaveLength(0);
     await user.press(button("Subir fotos"));
-    expect(fakePicker.asked).toEqual(["several"]);
+    expect([library.severalPicks, library.picks]).toEqual([[0.7], []]);
     expect(network.calls.filter((c) => c.method === "POST").map((c) => [c.path, c.body])).toEqual([
       ["/complexes/k1/photos/upload", { image: "QUFB" }],
       ["/complexes/k1/photos/upload", { image: "QkJC" }],
@@ -303,7 +303,7 @@ describe("a complex in review", () => {
 
   test("a failed photo upload stops the rest and skips the reload", async () => {
     fakeFiles.set("file:///pick/a.jpg", "QUFB").set("file:///pick/b.jpg", "QkJC");
-    fakePicker.picks.push(["file:///pick/a.jpg", "file:///pick/b.jpg"]);
+    library.nextSeveral = ["file:///pick/a.jpg", "file:///pick/b.jpg"];
     const network = await openDesk({
       "GET /complexes/k1/manage": inReview({ status: "PENDING", statusLabel: "En revisión" }),
       "POST /complexes/k1/photos/upload": json(400, { message: "Eso no es una foto." }),
@@ -330,7 +330,7 @@ describe("a complex in review", () => {
 describe("the courts", () => {
   test("adds a court open every day from 8 to 23 at the typed price, with the chosen photo, then empties the form", async () => {
     fakeFiles.set("file:///pick/court.jpg", "Q09V");
-    fakePicker.picks.push(["file:///pick/court.jpg"]);
+    library.next = "file:///pick/court.jpg";
     const network = await openDesk();
     await user.type(screen.getByPlaceholderText("Nombre, por ejemplo Cancha 2"), "Cancha 9");
     await user.type(screen.getByPlaceholderText("Tipo, por ejemplo Fútbol 7"), "Pádel");
@@ -340,7 +340,7 @@ describe("the courts", () => {
     await user.press(button("Pádel"));
     const pickPhoto = buttons("Agregar foto").at(-1)!;
     await user.press(pickPhoto);
-    expect(fakePicker.asked).toEqual(["one"]);
+    expect([library.picks, library.severalPicks]).toEqual([[0.7], []]);
     expect(button("Cambiar foto elegida")).toBeOnTheScreen();
 
     const loads = manageLoads(network);
@@ -371,7 +371,7 @@ describe("the courts", () => {
 
   test("an active court changes its photo or leaves service; an inactive one can only be deleted", async () => {
     fakeFiles.set("file:///pick/new.jpg", "TkVX");
-    fakePicker.picks.push(["file:///pick/new.jpg"]);
+    library.next = "file:///pick/new.jpg";
     const network = await openDesk();
     // One "Quitar" and one photo button for the active court; the form has its own photo button.
     expect(buttons("Quitar")).toHaveLength(1);

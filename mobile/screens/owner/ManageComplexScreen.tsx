@@ -7,11 +7,11 @@ import { alerts } from "../../platform/alerts";
 import { pesos, slotLabel, todayIso } from "../../service/api";
 import { sports as sportList } from "../../service/calls/catalog";
 import {
+  complexPlayers,
   decideBooking,
   deskDay,
   manageView,
   reportPlayer,
-  searchPlayers,
   type DeskDayCourt,
   type DeskRequest,
   type DeskView,
@@ -113,7 +113,7 @@ export function ManageComplexScreen() {
   const findPlayers = async () => {
     if (!token || !id) return;
     try {
-      setFound(await searchPlayers(token, id, search));
+      setFound(await complexPlayers(token, id, search));
       setSearched(true);
     } catch (failure) {
       alerts.show("Jugadores", failureText(failure, "No se pudo buscar"));

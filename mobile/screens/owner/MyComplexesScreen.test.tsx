@@ -279,7 +279,7 @@ describe("registering a complex", () => {
   });
 
   test("after a failed photo upload, sending again finishes that complex instead of registering it twice", async () => {
-    fakePicker.picks.push(["file:///pick/a.jpg", "file:///pick/b.jpg"]);
+    library.nextSeveral = ["file:///pick/a.jpg", "file:///pick/b.jpg"];
     fakeFiles.set("file:///pick/a.jpg", "QUFB").set("file:///pick/b.jpg", "QkJC");
     let uploads = 0;
     const network = await openForm({

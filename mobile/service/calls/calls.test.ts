@@ -12,8 +12,13 @@ import {
   ComplexDetail,
   ComplexSummary,
   Court,
+  DayCourt,
+  FoundPlayer,
   FreeSlot,
+  ManageView,
   MyBooking,
+  OwnedComplex,
+  OwnerContract,
   ScorerBoardRow,
   Session,
   SportList,
@@ -27,10 +32,12 @@ import { login, terms } from "./accounts";
 import { requestBooking } from "./bookings";
 import { sports } from "./catalog";
 import { complex, complexCourts, complexes } from "./complexes";
+import { complexPlayers, deskDay, manageView } from "./desk";
 import { scorerBoard, teamBoard } from "./leaderboards";
+import { myComplexes, ownerContract, registerComplex, saveOwnerContract } from "./owner";
 import { findSlots } from "./slots";
 import { myChallenges } from "./challenges";
-import { courtSlots, courtsFor } from "./courts";
+import { addCourt, courtSlots, courtsFor } from "./courts";
 import { myTeams, searchPlayers, teamPage, teamsOf } from "./teams";
 import { chatList, chatThread, openChat, sendMessage } from "./chats";
 
@@ -123,6 +130,47 @@ const SESSION = {
   user: { id: "u1", fullName: "Ana Pérez", email: "ana@x.ar", role: "PLAYER", emailVerified: true },
 };
 const TERMS = { title: "Términos", clauses: [{ number: 1, title: "Uso", body: "Se usa bien." }] };
+const OWNED = { id: "k1", name: "La Redonda", city: "Córdoba", status: "REJECTED", statusLabel: "Rechazado", rejectionReason: "Faltan fotos" };
+const CONTRACT = {
+  title: "Contrato de dueños",
+  feeLabel: "8,5",
+  clauses: [{ number: "1", title: "Objeto", body: "Publicar canchas." }],
+  profile: {
+    accepted: true,
+    acceptedAt: "2026-03-02T18:45:12.000-03:00",
+    acceptedPercent: 8.5,
+    legalName: "Ana Dueña",
+    rut: "20-1",
+    companyRut: "",
+    companyName: "",
+    companyGiro: "",
+    complete: true,
+  },
+};
+const CONTRACT_BODY = { legalName: "Ana Dueña", rut: "20-1", companyRut: "", companyName: "", companyGiro: "", accept: false };
+const REQUEST = {
+  id: "b1",
+  userId: "u1",
+  courtId: "c1",
+  courtName: "Cancha 1",
+  startsAt: SLOT.startsAt,
+  endsAt: SLOT.endsAt,
+  playerName: "Ana Pérez",
+  playerPhone: "",
+  status: "PENDING",
+  statusLabel: "En espera",
+  priceCents: 1_200_000,
+  conduct: { level: "YELLOW", label: "Tarjeta amarilla", reason: "Llegó tarde" },
+};
+const DESK = {
+  complex: { ...OWNED, status: "APPROVED", statusLabel: "Aprobado", rejectionReason: undefined, photos: [{ id: "p1", url: "/uploads/p1.webp" }] },
+  stats: { pending: 1, accepted: 0, occupied: 0, rejected: 0, revenueCents: 0 },
+  byCourt: [{ courtId: "c1", courtName: "Cancha 1", pending: 1, occupied: 0, revenueCents: 0 }],
+  courts: [COURT],
+  bookings: [REQUEST],
+};
+const DAY_COURT = { id: "c1", name: "Cancha 1", slots: [SLOT] };
+const FOUND = { id: "u1", fullName: "Ana Pérez", email: "ana@x.ar", conduct: REQUEST.conduct };
 
 const { rank: _rank, ...SUMMARY_OF_TEAM } = TEAM;
 const PLAYER = { id: "u2", fullName: "Leo Gómez", photoUrl: "", online: true };
@@ -189,6 +237,12 @@ const CASES: Case[] = [
   ["a conversation", () => chatThread("tok", "c1"), Thread, THREAD, THREAD],
   ["a sent message", () => sendMessage("tok", "c1", "Hola"), Thread, THREAD, THREAD],
   ["an opened conversation", () => openChat("tok", "u2"), OpenedChat, { id: "c1" }, { id: "c1" }],
+  ["an owner's complexes", () => myComplexes("tok"), OwnedComplex.array(), [OWNED], [OWNED]],
+  ["the owner contract", () => ownerContract("tok"), OwnerContract, CONTRACT, CONTRACT],
+  ["a saved owner contract", () => saveOwnerContract("tok", CONTRACT_BODY), OwnerContract, CONTRACT, CONTRACT],
+  ["a complex's desk", () => manageView("tok", "k1"), ManageView, DESK, DESK],
+  ["the desk's day", () => deskDay("tok", "k1", "2027-03-02"), DayCourt.array(), [DAY_COURT], [DAY_COURT]],
+  ["the players found at a complex", () => complexPlayers("tok", "k1", "ana"), FoundPlayer.array(), [FOUND], [FOUND]],
 ];
 
 describe("answers the contract allows", () => {
@@ -212,6 +266,13 @@ describe("answers that cannot be read", () => {
     ["the terms", () => terms(), null],
     ["the user's conversations", () => chatList("tok"), []],
     ["a conversation", () => chatThread("tok", "c1"), null],
+    ["an owner's complexes", () => myComplexes("tok"), []],
+    ["the owner contract", () => ownerContract("tok"), null],
+    ["a complex's desk", () => manageView("tok", "k1"), null],
+    ["the desk's day", () => deskDay("tok", "k1", "2027-03-02"), []],
+    ["the players found at a complex", () => complexPlayers("tok", "k1", "ana"), []],
+    ["a registered complex", () => registerComplex("tok", { name: "x", description: "", address: "x", city: "x", phone: "", capacity: 0, amenities: [] }), ""],
+    ["an added court", () => addCourt("tok", "k1", { sportId: "1", name: "x", variant: "", lengthM: null, widthM: null }), ""],
   ])("%s read as nothing to show", async (_case, call, nothing) => {
     stubNetwork(() => unreadable);
     await expect(call()).resolves.toEqual(nothing);
@@ -253,6 +314,8 @@ describe("what is asked", () => {
     ["teams by a part of the name", () => teamsOf("futbol", "Los Pu"), "/teams?sport=futbol&q=Los%20Pu"],
     ["players by a text as typed", () => searchPlayers(" ana@x.ar "), "/players/search?q=%20ana%40x.ar%20"],
     ["a conversation by an odd id", () => chatThread("tok", "c/1?"), "/chats/c%2F1%3F"],
+    ["players by a text as typed", () => complexPlayers("tok", "k1", " Ana & Luz"), "/complexes/k1/players?q=%20Ana%20%26%20Luz"],
+    ["the desk's day", () => deskDay("tok", "k/1", "2027-03-02"), "/complexes/k%2F1/day?date=2027-03-02"],
   ])("%s asks %s", async (_case, call, path) => {
     const network = stubNetwork(() => json(200, []));
     await call();

@@ -95,7 +95,7 @@ export async function decideBooking(token: string, bookingId: string, decision: 
 const found = listOf(record<FoundPlayer>({ id: filled, fullName: text, email: text, conduct }));
 
 /** Players who booked at the complex whose name or e-mail holds `search`, sent as typed. */
-export async function searchPlayers(token: string, complexId: string, search: string): Promise<FoundPlayer[]> {
+export async function complexPlayers(token: string, complexId: string, search: string): Promise<FoundPlayer[]> {
   const path = `/complexes/${encodeURIComponent(complexId)}/players?q=${encodeURIComponent(search)}`;
   return readAnswer(await api(path, { token }), found, []);
 }
