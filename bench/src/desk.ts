@@ -45,7 +45,9 @@ function keepWriting(base: string, seeded: Seeded) {
  */
 export async function deskFigures<F extends { name: string }>(base: string, seeded: Seeded, load: Load<F>): Promise<F[]> {
   const headers = { authorization: `Bearer ${seeded.ownerToken}` };
-  const figures: F[] = [];
+  // A signed-in read with nothing to answer (the session check and one empty indexed read):
+  // the floor under both.
+  const figures: F[] = [await load("GET /api/bookings/mine", { url: `${base}/api/bookings/mine`, headers })];
   for (const [name, url] of [
     ["GET /api/complexes/…/manage", `${base}/api/complexes/${seeded.complexId}/manage`],
     ["GET /api/complexes/…/day", `${base}/api/complexes/${seeded.complexId}/day?date=${seeded.date}`],
