@@ -2,6 +2,7 @@
 // measured while a player keeps requesting and cancelling a slot of the same complex, so every
 // read also pays for the writes that change what it answers.
 import type autocannon from "autocannon";
+import { caller } from "./caller";
 import type { Seeded } from "./seedPlaces";
 
 type Load<F> = (name: string, options: autocannon.Options) => Promise<F>;
@@ -10,22 +11,14 @@ type Load<F> = (name: string, options: autocannon.Options) => Promise<F>;
 function keepWriting(base: string, seeded: Seeded) {
   let running = true;
   let writes = 0;
-  const send = async (method: string, url: string, body?: unknown) => {
-    const res = await fetch(`${base}/api${url}`, {
-      method,
-      headers: { authorization: `Bearer ${seeded.playerToken}`, ...(body ? { "content-type": "application/json" } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-    return (await res.json()) as { id: string };
-  };
+  const call = caller(base);
   const done = (async () => {
-    const courts = (await (await fetch(`${base}/api/complexes/${seeded.complexId}/courts?sport=futbol`)).json()) as { id: string }[];
+    const courts = (await call("GET", `/complexes/${seeded.complexId}/courts?sport=futbol`)) as unknown as { id: string }[];
     // 20:00 is free on the first court: the seed's requests of the first complex miss it.
     const startsAt = `${seeded.date}T20:00:00.000-03:00`;
     while (running) {
-      const booking = await send("POST", "/bookings", { courtId: courts[0]!.id, startsAt });
-      await send("POST", `/bookings/${booking.id}/cancel`);
+      const booking = (await call("POST", "/bookings", seeded.playerToken, { courtId: courts[0]!.id, startsAt })) as { id: string };
+      await call("POST", `/bookings/${booking.id}/cancel`, seeded.playerToken);
       writes += 2;
       await new Promise((r) => setTimeout(r, 50));
     }

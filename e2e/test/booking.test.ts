@@ -4,7 +4,6 @@ import { tmpdir } from "node:os";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { openBrowser, phonePage } from "../src/browser";
-import { serviceCall } from "../src/api";
 import { startSystem, type System } from "../src/system";
 
 const ADMIN = { email: "admin@tarvuna.test", password: "admin-clave-1" };
@@ -38,7 +37,19 @@ describe("a player books a court that its owner then reserves", () => {
   let ownerToken: string;
   const day = tomorrow();
 
-  const call = serviceCall(() => system);
+  async function call(method: string, path: string, body?: unknown, token?: string) {
+    const res = await fetch(`${system.url}/api${path}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = await res.json().catch(() => ({}));
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(answer)}`);
+    return answer;
+  }
 
   async function account(who: { email: string; password: string; fullName: string }, role: "PLAYER" | "OWNER") {
     await call("POST", "/auth/register", { ...who, passwordRepeat: who.password, role, acceptTerms: true });

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { openBrowser, phonePage } from "../src/browser";
-import { serviceCall } from "../src/api";
+import { serviceCalls } from "../src/serviceCalls";
 import { startSystem, type System } from "../src/system";
 
 const ADMIN = { email: "admin@tarvuna.test", password: "admin-clave-1" };
@@ -28,7 +28,7 @@ describe("an owner opens a complex and runs its booking desk", () => {
   let courtId: string;
   const day = tomorrow();
 
-  const call = serviceCall(() => system);
+  const call = <T>(method: string, path: string, body?: unknown, token?: string) => serviceCalls(system).call<T>(method, path, body, token);
 
   /** The owner's token, as the signed-in page keeps it. */
   const ownerToken = async () =>
@@ -111,11 +111,11 @@ describe("an owner opens a complex and runs its booking desk", () => {
     await shows(text("En revisión"));
     await picture("mis-complejos.png", text("LA REDONDA"));
 
-    const [mine] = await call("GET", "/complexes/mine", undefined, await ownerToken());
-    complexId = mine.id;
-    const desk = await call("GET", `/complexes/${complexId}/manage`, undefined, await ownerToken());
+    const [mine] = await call<{ id: string }[]>("GET", "/complexes/mine", undefined, await ownerToken());
+    complexId = mine!.id;
+    const desk = await call<{ complex: { photos: { url: string }[] } }>("GET", `/complexes/${complexId}/manage`, undefined, await ownerToken());
     expect(desk.complex.photos).toHaveLength(1);
-    const photo = await fetch(new URL(desk.complex.photos[0].url, system.url));
+    const photo = await fetch(new URL(desk.complex.photos[0]!.url, system.url));
     expect(photo.status).toBe(200);
     expect(photo.headers.get("content-type")).toMatch(/^image\//);
   });
@@ -125,7 +125,7 @@ describe("an owner opens a complex and runs its booking desk", () => {
     await shows(text("Este complejo no está publicado. Nadie puede entrar a reservar hasta que el administrador lo apruebe."));
     await shows(seen(page.getByLabel("Foto 1 del complejo", { exact: true })));
     await picture("complejo-en-revision.png");
-    const admin = await call("POST", "/auth/login", ADMIN);
+    const admin = await call<{ accessToken: string }>("POST", "/auth/login", ADMIN);
     await call("POST", `/admin/complexes/${complexId}/approve`, undefined, admin.accessToken);
     await shows(text("Solicitudes y canchas"), 10_000);
     await shows(text("No hay solicitudes."));
@@ -138,21 +138,19 @@ describe("an owner opens a complex and runs its booking desk", () => {
     await field("Ancho (m)").fill("20,5");
     await button("Agregar y abrir de 8 a 23").click();
     await shows(text("Fútbol · Fútbol 5 · Activa"));
-    const [court] = await call("GET", `/complexes/${complexId}/courts?sport=futbol`);
-    courtId = court.id;
+    const [court] = await call<{ id: string }[]>("GET", `/complexes/${complexId}/courts?sport=futbol`);
+    courtId = court!.id;
     expect(court).toMatchObject({ name: "Cancha 1", lengthM: 40, widthM: 20.5 });
-    const week = await call("GET", `/courts/${courtId}/schedules`, undefined, await ownerToken());
+    const week = await call<{ days: unknown[] }>("GET", `/courts/${courtId}/schedules`, undefined, await ownerToken());
     expect(week.days).toHaveLength(7);
     // Today's slots come with the desk's refreshes.
     await shows(seen(page.getByText(/ · (Libre|Ocupado)$/)), 10_000);
   });
 
   it("a player's request shows on the desk within seconds, and the owner's acceptance reserves the slot", async () => {
-    await call("POST", "/auth/register", { ...PLAYER, passwordRepeat: PLAYER.password, role: "PLAYER", acceptTerms: true });
-    await expect.poll(() => system.codesFor(PLAYER.email).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    const player = await call("POST", "/auth/verify", { email: PLAYER.email, code: system.codesFor(PLAYER.email).at(-1) });
+    const playerToken = await serviceCalls(system).account(PLAYER, "PLAYER");
     const startsAt = `${day}T19:00:00.000-03:00`;
-    await call("POST", "/bookings", { courtId, startsAt }, player.accessToken);
+    await call("POST", "/bookings", { courtId, startsAt }, playerToken);
 
     await shows(text(`${PLAYER.fullName} · sin teléfono`), 10_000);
     await shows(text("En espera · $ 12.000"));
@@ -162,8 +160,8 @@ describe("an owner opens a complex and runs its booking desk", () => {
     await picture("escritorio-cifras.png", text("Solicitudes y canchas"));
     await picture("escritorio-canchas.png", text("Agregar cancha"));
 
-    const slots = await call("GET", `/courts/${courtId}/availability?date=${day}`);
-    expect(slots.slots.find((s: { startsAt: string }) => s.startsAt === startsAt)).toMatchObject({ state: "reserved" });
+    const slots = await call<{ slots: { startsAt: string }[] }>("GET", `/courts/${courtId}/availability?date=${day}`);
+    expect(slots.slots.find((s) => s.startsAt === startsAt)).toMatchObject({ state: "reserved" });
     await page.goto(`${system.url}/complejo/${complexId}/futbol?fecha=${day}`);
     await shows(button("19:00 Reservado"), 30_000);
   });
