@@ -163,6 +163,6 @@ describe("an owner opens a complex and runs its booking desk", () => {
     const slots = await call<{ slots: { startsAt: string }[] }>("GET", `/courts/${courtId}/availability?date=${day}`);
     expect(slots.slots.find((s) => s.startsAt === startsAt)).toMatchObject({ state: "reserved" });
     await page.goto(`${system.url}/complejo/${complexId}/futbol?fecha=${day}`);
-    await shows(button("19:00 Reservado"), 30_000);
+    await shows(button("Cancha 1, 19:00 Reservado"), 30_000);
   });
 });

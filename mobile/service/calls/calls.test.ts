@@ -240,7 +240,17 @@ const CASES: Case[] = [
   ["an owner's complexes", () => myComplexes("tok"), OwnedComplex.array(), [OWNED], [OWNED]],
   ["the owner contract", () => ownerContract("tok"), OwnerContract, CONTRACT, CONTRACT],
   ["a saved owner contract", () => saveOwnerContract("tok", CONTRACT_BODY), OwnerContract, CONTRACT, CONTRACT],
-  ["a complex's desk", () => manageView("tok", "k1"), ManageView, DESK, DESK],
+  [
+    "a complex's desk",
+    () => manageView("tok", "k1"),
+    ManageView,
+    { ...DESK, courts: [{ ...COURT, photoUrl: "/uploads/c1.webp" }] },
+    {
+      ...DESK,
+      complex: { ...DESK.complex, photos: [{ id: "p1", url: `${SERVICE}/uploads/p1.webp` }] },
+      courts: [{ ...COURT, photoUrl: `${SERVICE}/uploads/c1.webp` }],
+    },
+  ],
   ["the desk's day", () => deskDay("tok", "k1", "2027-03-02"), DayCourt.array(), [DAY_COURT], [DAY_COURT]],
   ["the players found at a complex", () => complexPlayers("tok", "k1", "ana"), FoundPlayer.array(), [FOUND], [FOUND]],
 ];

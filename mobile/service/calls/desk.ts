@@ -10,7 +10,7 @@ import type {
 } from "@tarvuna/contract";
 
 import { api } from "../api";
-import { boolean, filled, listOf, nullable, number, oneOf, optional, orElse, readAnswer, record, string } from "../answers";
+import { boolean, filled, listOf, nullable, number, oneOf, optional, orElse, photo, readAnswer, record, string } from "../answers";
 
 const text = orElse(string, "");
 const whole = orElse(number, 0);
@@ -25,7 +25,7 @@ export const managedCourt = record<Court>({
   sportName: text,
   lengthM: nullable(number),
   widthM: nullable(number),
-  photoUrl: optional(filled),
+  photoUrl: optional(photo),
   active: orElse(boolean, true),
 });
 
@@ -42,7 +42,7 @@ const view = record<DeskView>({
     status: orElse(oneOf("PENDING", "APPROVED", "REJECTED"), "PENDING"),
     statusLabel: text,
     rejectionReason: optional(filled),
-    photos: listOf(record<Photo>({ url: filled })),
+    photos: listOf(record<Photo>({ url: photo })),
   }),
   stats: orElse(
     record<ManageView["stats"]>({ pending: whole, accepted: whole, occupied: whole, rejected: whole, revenueCents: whole }),
