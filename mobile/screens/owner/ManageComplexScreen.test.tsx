@@ -4,7 +4,6 @@ import { act, screen } from "expo-router/testing-library";
 import { clearAlerts, lastAlert, pressAlertButton } from "../../platform/alerts.fake";
 import { fakeFiles, resetFakeFiles } from "../../platform/files.fake";
 import { library, resetPicker } from "../../platform/imagePicker.fake";
-import { openedLinks } from "../../platform/links.fake";
 import { pesos, slotLabel, todayIso } from "../../service/api";
 import { json, stubNetwork, type Call, type Reply } from "../../test/network";
 import { openApp } from "../../test/openApp";
@@ -115,7 +114,6 @@ beforeEach(() => {
   clearAlerts();
   resetPicker();
   resetFakeFiles();
-  openedLinks.length = 0;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -186,12 +184,18 @@ describe("the desk of an approved complex", () => {
     expect(screen.getByText("Jugador b1 · sin teléfono")).toBeOnTheScreen();
   });
 
-  test("chat opens the player's WhatsApp when the request has a phone, and says so when it has none", async () => {
-    await openDesk();
+  test("chat opens the conversation with the requesting player", async () => {
+    const network = await openDesk({ "POST /chats": json(201, { id: "ch7" }) });
     await user.press(buttons("Chat")[1]!);
-    expect(openedLinks).toEqual(["https://wa.me/543515551234"]);
+    expect(network.calls.find((c) => c.method === "POST")).toMatchObject({ path: "/chats", body: { userId: "p-b2" }, token: "tok-OWNER" });
+    await act(async () => undefined);
+    expect(screen).toHavePathname("/chat/ch7");
+  });
+
+  test("a conversation that cannot be opened says so", async () => {
+    await openDesk({ "POST /chats": json(403, { message: "No puedes escribirle a esta persona." }) });
     await user.press(buttons("Chat")[0]!);
-    expect(lastAlert()).toMatchObject({ title: "Chat", message: "No se abrió" });
+    expect(lastAlert()).toMatchObject({ title: "Chat", message: "No puedes escribirle a esta persona." });
   });
 
   test("a desk opened signed out shows the bare stage and asks for nothing", async () => {

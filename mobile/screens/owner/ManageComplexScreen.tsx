@@ -3,6 +3,7 @@ import { useFocusEffect, useLocalSearchParams } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { useOpenConversation } from "../../components/openConversation";
 import { alerts } from "../../platform/alerts";
 import { pesos, slotLabel, todayIso } from "../../service/api";
 import { sports as sportList } from "../../service/calls/catalog";
@@ -25,7 +26,6 @@ import { colors, Field, GameTitle, GhostButton, GoldButton, Kicker, Panel, Revea
 import { CourtsPanel } from "./CourtsPanel";
 import { ConductBadge } from "./ConductBadge";
 import { decisionsFor, slotStateLabel } from "./deskLooks";
-import { talkTo } from "./talkTo";
 import { pickPictures } from "./pickPictures";
 import { WidePhoto } from "./PhotoStrip";
 
@@ -53,6 +53,7 @@ export function ManageComplexScreen() {
   const [searched, setSearched] = useState(false);
 
   const token = session?.accessToken;
+  const talk = useOpenConversation();
 
   const reload = useCallback(async () => {
     if (!token || !id) return;
@@ -288,7 +289,7 @@ export function ManageComplexScreen() {
             key={booking.id}
             booking={booking}
             onDecide={(decision) => decide(booking.id, decision)}
-            onTalk={() => talkTo(booking)}
+            onTalk={() => talk(booking.userId)}
             onReport={() => setTarget(booking.userId)}
           >
             {target === booking.userId ? reportForm("Qué pasó, por ejemplo se peleó y quebró un vidrio", "Enviar al administrador") : null}
