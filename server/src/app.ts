@@ -10,6 +10,7 @@ import { Health } from "@tarvuna/contract";
 import { changeFeed } from "./db/changeFeed";
 import { openDatabase, type Database } from "./db/client";
 import { AppError } from "./http/appError";
+import { clientErrorHandler, frameworkErrors } from "./http/edgeAnswers";
 import { installErrorHandler } from "./http/errorHandler";
 import { validatorCompiler } from "./http/validation";
 import { inlineScriptHashes, serveWeb } from "./http/web";
@@ -93,10 +94,19 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
         ? ((hops: number) => (_addr: string, index: number) => index < hops)(settings.trustProxy)
         : settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A socket that sends nothing, or its head a byte at a time, is closed within seconds, so
+    // idle connections cannot use up the process's file limit.
+    http: { headersTimeout: settings.http.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: settings.http.requestTimeoutMs,
+    keepAliveTimeout: settings.http.keepAliveTimeoutMs,
+    connectionTimeout: settings.http.requestTimeoutMs,
+    clientErrorHandler,
+    frameworkErrors,
     // Ids and codes are short; a long parameter is refused before any handler runs.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   }).withTypeProvider<ZodTypeProvider>();
 
+  app.server.maxConnections = settings.http.maxConnections;
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);

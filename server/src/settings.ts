@@ -43,6 +43,9 @@ const Url = (protocols: string[]) =>
       .optional(),
   );
 
+/** A whole number with a default; 0 is allowed only where `min` says so. */
+const Count = (fallback: number, min = 1) => z.preprocess(emptyAsUnset, z.coerce.number().int().min(min).default(fallback));
+
 const EnvSchema = z
   .object({
     PORT: z.preprocess(emptyAsUnset, z.coerce.number().int().min(0).max(65535).default(8080)),
@@ -68,6 +71,15 @@ const EnvSchema = z
     APP_VERSION_CODE: z.preprocess(emptyAsUnset, z.coerce.number().int().positive().optional()),
     APP_VERSION_NAME: z.preprocess(emptyAsUnset, z.string().trim().max(50).optional()),
     APP_DOWNLOAD_URL: Url(["https:", "http:"]),
+    MAX_CONNECTIONS: Count(10_000),
+    HEADERS_TIMEOUT_MS: Count(10_000),
+    REQUEST_TIMEOUT_MS: Count(120_000),
+    KEEP_ALIVE_TIMEOUT_MS: Count(5_000),
+    DB_ACQUIRE_TIMEOUT_MS: Count(5_000),
+    DB_STATEMENT_TIMEOUT_MS: Count(15_000),
+    DB_QUEUE_LIMIT: Count(200),
+    MAX_EVENT_LOOP_DELAY_MS: Count(1_000),
+    MIN_FREE_DISK_MB: Count(100, 0),
   })
   .superRefine((env, ctx) => {
     if ((env.ADMIN_EMAIL === undefined) !== (env.ADMIN_PASSWORD === undefined)) {
@@ -110,6 +122,28 @@ export type Settings = {
   push: { url: string; accessToken: string | undefined } | undefined;
   /** The newest build the update offer names, or none published. */
   appVersion: { code: number; name: string; url: string | undefined } | undefined;
+  http: {
+    /** Open sockets at once; beyond it new connections are closed at once. */
+    maxConnections: number;
+    /** A client must have sent its whole request head within this. */
+    headersTimeoutMs: number;
+    /** ... and its whole request, body included, within this. */
+    requestTimeoutMs: number;
+    /** An idle kept-alive socket is closed after this. */
+    keepAliveTimeoutMs: number;
+  };
+  load: {
+    /** Waiting for a free PostgreSQL connection gives up after this. */
+    dbAcquireTimeoutMs: number;
+    /** A PostgreSQL statement running longer than this is cancelled. */
+    dbStatementTimeoutMs: number;
+    /** Statements queued for the database beyond which new requests are turned away. */
+    dbQueueLimit: number;
+    /** Event-loop delay beyond which new requests are turned away. */
+    maxEventLoopDelayMs: number;
+    /** Free space under which DATA_DIR counts as full. */
+    minFreeDiskBytes: number;
+  };
 };
 
 export class SettingsError extends Error {}
@@ -143,5 +177,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       e.APP_VERSION_CODE !== undefined && e.APP_VERSION_NAME !== undefined
         ? { code: e.APP_VERSION_CODE, name: e.APP_VERSION_NAME, url: e.APP_DOWNLOAD_URL }
         : undefined,
+    http: {
+      maxConnections: e.MAX_CONNECTIONS,
+      // Node refuses a head timeout longer than the whole request's.
+      headersTimeoutMs: Math.min(e.HEADERS_TIMEOUT_MS, e.REQUEST_TIMEOUT_MS),
+      requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+      keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
+    },
+    load: {
+      dbAcquireTimeoutMs: e.DB_ACQUIRE_TIMEOUT_MS,
+      dbStatementTimeoutMs: e.DB_STATEMENT_TIMEOUT_MS,
+      dbQueueLimit: e.DB_QUEUE_LIMIT,
+      maxEventLoopDelayMs: e.MAX_EVENT_LOOP_DELAY_MS,
+      minFreeDiskBytes: e.MIN_FREE_DISK_MB * 1024 * 1024,
+    },
   };
 }
