@@ -5,13 +5,14 @@ import rateLimit from "@fastify/rate-limit";
 import swagger from "@fastify/swagger";
 import swaggerUi from "@fastify/swagger-ui";
 import { jsonSchemaTransform, serializerCompiler, type ZodTypeProvider } from "fastify-type-provider-zod";
-import { sql } from "drizzle-orm";
 import { Health } from "@tarvuna/contract";
 import { changeFeed } from "./db/changeFeed";
 import { openDatabase, type Database } from "./db/client";
 import { AppError } from "./http/appError";
 import { clientErrorHandler, frameworkErrors } from "./http/edgeAnswers";
 import { installErrorHandler } from "./http/errorHandler";
+import { healthRoute } from "./http/health";
+import { shedLoad } from "./http/loadShedding";
 import { validatorCompiler } from "./http/validation";
 import { inlineScriptHashes, serveWeb } from "./http/web";
 import { createMailer, type Mailer } from "./mail/mailer";
@@ -120,6 +121,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }
   const mailer = deps.mailer ?? createMailer(settings);
   if (!deps.mailer) app.addHook("onClose", () => mailer.close());
+  const openDb = database;
   const { db } = database;
   const photos = photoStore(settings);
 
@@ -143,6 +145,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // JSON answers and any file without a precompressed sibling; the web build's own files are
   // compressed once when it is exported and sent as they are.
   await app.register(compress, { global: true, encodings: ["br", "gzip"] });
+  await shedLoad(app, settings.load, () => openDb.waiting());
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new AppError(429, "Demasiados intentos. Espera un minuto y vuelve a intentar."),
@@ -217,15 +220,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorateRequest("user", null as never);
   app.decorateRequest("viewer", undefined);
 
-  const health = async () => {
-    await db.execute(sql`select 1`);
-    return { status: "ok" as const };
-  };
-  app.get("/health", { schema: { hide: true, response: { 200: Health } } }, health);
+  const health = healthRoute(db, settings.dataDir, settings.load.minFreeDiskBytes);
+  app.get("/health", { schema: { hide: true, response: { 200: Health, 503: Health } } }, health);
 
   await app.register(
     async (api) => {
-      api.get("/health", { schema: { tags: ["servicio"], response: { 200: Health } } }, health);
+      api.get("/health", { schema: { tags: ["servicio"], response: { 200: Health, 503: Health } } }, health);
       await api.register(catalogRoutes, { catalog });
       await api.register(termsRoutes);
       await api.register(authRoutes, { accounts, rateLimit: settings.authRateLimit });

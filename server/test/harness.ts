@@ -4,7 +4,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll } from "vitest";
 import { buildApp } from "../src/app";
-import { openPglite, openPostgres, type Database } from "../src/db/client";
+import { openPglite, openPostgres, type Database, type DbLimits } from "../src/db/client";
 import { readSettings, type Settings } from "../src/settings";
 import { scratchDatabase } from "../../testkit/databases";
 
@@ -14,7 +14,7 @@ export const onPostgres = Boolean(process.env.DATABASE_URL);
  * A fresh, migrated database for one test file: PGlite in memory, or with DATABASE_URL a new
  * PostgreSQL database of its own (dropped afterwards) so files can run in parallel.
  */
-export async function freshDatabase(): Promise<{ database: Database; drop(): Promise<void> }> {
+export async function freshDatabase(limits?: DbLimits): Promise<{ database: Database; url?: string; drop(): Promise<void> }> {
   const url = process.env.DATABASE_URL;
   if (!url) {
     const database = await openPglite("memory://");
@@ -22,10 +22,11 @@ export async function freshDatabase(): Promise<{ database: Database; drop(): Pro
     return { database, drop: () => database.close() };
   }
   const scratch = await scratchDatabase(url, "tarvuna_t");
-  const database = openPostgres(scratch.url);
+  const database = openPostgres(scratch.url, limits);
   await database.migrate();
   return {
     database,
+    url: scratch.url,
     async drop() {
       await database.close();
       await scratch.drop();
@@ -68,12 +69,14 @@ export type TestApp = {
   app: FastifyInstance;
   settings: Settings;
   database: Database;
+  /** The test's own PostgreSQL database, when on PostgreSQL. */
+  databaseUrl?: string;
   close(): Promise<void>;
 };
 
 export async function startTestApp(env: Record<string, string> = {}, prepare?: (app: FastifyInstance) => void): Promise<TestApp> {
   const settings = testSettings(env);
-  const { database, drop } = await freshDatabase();
+  const { database, url, drop } = await freshDatabase(settings.load);
   const app = await buildApp(settings, { database });
   prepare?.(app);
   await app.ready();
@@ -81,6 +84,7 @@ export async function startTestApp(env: Record<string, string> = {}, prepare?: (
     app,
     settings,
     database,
+    databaseUrl: url,
     async close() {
       await app.close();
       await drop();

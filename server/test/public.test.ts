@@ -68,7 +68,8 @@ describe("with the web build present", () => {
 
   it.each(["/health", "/api/health"])("%s reports the service healthy", async (url) => {
     const res = await t.app.inject({ method: "GET", url });
-    expect(res.json()).toEqual({ status: "ok" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "ok", database: "ok", disk: "ok" });
   });
 
   it.each(["/", "/ingresar", "/complejo/abc123", "/(tabs)/perfil"])("the page %s loads the app", async (url) => {

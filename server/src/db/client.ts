@@ -30,14 +30,28 @@ export type Database = {
   migrate(): Promise<void>;
   listen(channel: string, handlers: ChannelHandlers): Promise<Listening>;
   close(): Promise<void>;
+  /** Statements waiting for the database right now, the measure of its queue. */
+  waiting(): number;
 };
+
+/** How long a caller waits for PostgreSQL: for a connection of the pool, and for one statement. */
+export type DbLimits = { dbAcquireTimeoutMs: number; dbStatementTimeoutMs: number };
+
+const DEFAULT_LIMITS: DbLimits = { dbAcquireTimeoutMs: 5_000, dbStatementTimeoutMs: 15_000 };
 
 export const migrationsFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
 const MIGRATION_LOCK = 727_078_253;
 
-export function openPostgres(url: string): Database {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+export function openPostgres(url: string, limits: DbLimits = DEFAULT_LIMITS): Database {
+  // Without these one held lock queues every request behind it for as long as it lasts.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: limits.dbAcquireTimeoutMs,
+    statement_timeout: limits.dbStatementTimeoutMs,
+    idle_in_transaction_session_timeout: limits.dbStatementTimeoutMs * 2,
+  });
   // An idle client that loses its server must not take the process down.
   pool.on("error", () => {});
   let writes = 0;
@@ -50,15 +64,19 @@ export function openPostgres(url: string): Database {
       // Instances starting together take turns, so a migration is never applied twice.
       const client = await pool.connect();
       try {
+        // Waiting for another instance's migration, or a long one, is not a stuck request.
+        await client.query("SET statement_timeout = 0");
         await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
         await migratePg(drizzlePg({ client, schema }), { migrationsFolder });
       } finally {
         await client.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]).catch(() => undefined);
+        await client.query("RESET statement_timeout").catch(() => undefined);
         client.release();
       }
     },
     listen: (channel, handlers) => listenOnPostgres(url, channel, handlers),
     close: () => pool.end(),
+    waiting: () => pool.waitingCount,
   };
 }
 
@@ -261,7 +279,8 @@ export async function openPglite(dataDir: string | "memory://"): Promise<Databas
     throw error;
   }
   let writes = 0;
-  const db = drizzlePglite({ client: counting(client, () => (writes += 1)), schema });
+  let inFlight = 0;
+  const db = drizzlePglite({ client: queued(counting(client, () => (writes += 1)), (step) => (inFlight += step)), schema });
   writeCounts.set(db, () => writes);
   let closed = false;
   return {
@@ -295,7 +314,29 @@ export async function openPglite(dataDir: string | "memory://"): Promise<Databas
         lock?.release();
       }
     },
+    // PGlite runs one statement at a time: all but the running one wait.
+    waiting: () => Math.max(0, inFlight - 1),
   };
+}
+
+/** The client with its top-level calls counted while they run (a transaction counts once). */
+function queued<T extends Queryable>(client: T, count: (step: 1 | -1) => void): T {
+  return new Proxy(client, {
+    get(target, prop) {
+      const value: unknown = Reflect.get(target, prop, target);
+      if (typeof value !== "function") return value;
+      const call = (value as (...args: unknown[]) => unknown).bind(target);
+      if (prop !== "query" && prop !== "exec" && prop !== "transaction") return call;
+      return async (...args: unknown[]) => {
+        count(1);
+        try {
+          return await call(...args);
+        } finally {
+          count(-1);
+        }
+      };
+    },
+  });
 }
 
 /**
@@ -306,8 +347,8 @@ function removeStalePostmasterPid(location: string) {
   fs.rmSync(path.join(location, "postmaster.pid"), { force: true });
 }
 
-export async function openDatabase(settings: { databaseUrl: string | undefined; dataDir: string }): Promise<Database> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openPglite(settings.dataDir);
+export async function openDatabase(settings: { databaseUrl: string | undefined; dataDir: string; load: DbLimits }): Promise<Database> {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.load) : openPglite(settings.dataDir);
 }
 
 /** The handle inside `db.transaction(tx => …)`; writers that join a caller's transaction take it. */

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { AppError, GENERIC_FAILURE } from "./appError";
+import { OUTAGE_MESSAGES, OUTAGE_RETRY_AFTER, outageOf } from "./outage";
 
 // Fastify's own refusals, in the words the app shows.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -58,6 +59,11 @@ export function installErrorHandler(app: FastifyInstance) {
       const message =
         (error.code && FRAMEWORK_MESSAGES[error.code]) ?? STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400];
       return reply.status(status).send({ message });
+    }
+    const outage = outageOf(error);
+    if (outage) {
+      req.log.warn({ err: loggableError(error), outage }, "request failed: service unavailable");
+      return reply.status(503).header("Retry-After", OUTAGE_RETRY_AFTER[outage]).send({ message: OUTAGE_MESSAGES[outage] });
     }
     req.log.error({ err: loggableError(error) }, "request failed");
     return reply.status(500).send({ message: GENERIC_FAILURE });
