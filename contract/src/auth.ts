@@ -1,18 +1,12 @@
 import { z } from "zod";
 import { labelled } from "./labels";
-import { PLAIN_TEXT, PlainText } from "./text";
+import { DisplayName } from "./text";
 
+// One mailbox and nothing else: a comma, angle brackets or quotes would let a mailer read a list
+// of recipients or a display name out of it, so only the plain dot-atom form is taken.
+const EMAIL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
 // Bounds keep a hostile body from reaching the password hasher or the database with megabytes.
-const Email = labelled(
-  z
-    .string()
-    .trim()
-    .min(1)
-    .max(254)
-    .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/)
-    .regex(PLAIN_TEXT),
-  "el correo",
-);
+const Email = labelled(z.string().trim().min(1).max(254).regex(EMAIL), "el correo");
 const Password = labelled(z.string().min(1).max(200), "la contraseña");
 const NewPassword = labelled(z.string().min(8).max(200), "la contraseña");
 const PasswordRepeat = labelled(z.string().max(200), "la repetición de la contraseña");
@@ -26,7 +20,7 @@ export const RegistrationRole = z.enum(["PLAYER", "OWNER"]);
 export type RegistrationRole = z.infer<typeof RegistrationRole>;
 
 export const RegisterBody = z.object({
-  fullName: labelled(PlainText(2, 100), "el nombre"),
+  fullName: labelled(DisplayName(2, 100), "el nombre"),
   email: Email,
   password: NewPassword,
   passwordRepeat: PasswordRepeat,

@@ -1,13 +1,13 @@
 import { z } from "zod";
 import { IsoDate } from "./places";
 import { labelled } from "./labels";
-import { PlainId, PlainText } from "./text";
+import { DisplayName, PlainId, PlainText } from "./text";
 
 const Metres = () => z.number().min(0).max(1000).nullable();
 
 export const NewCourtBody = z.object({
   sportId: labelled(PlainId(0, 100), "el deporte"),
-  name: labelled(PlainText(1, 60), "el nombre"),
+  name: labelled(DisplayName(1, 60), "el nombre"),
   variant: labelled(PlainText(0, 60), "el tipo de cancha").default(""),
   lengthM: labelled(Metres(), "el largo").default(null),
   widthM: labelled(Metres(), "el ancho").default(null),

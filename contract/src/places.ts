@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { labelled } from "./labels";
-import { PLAIN_TEXT, PlainId, PlainText, STORABLE_YEAR } from "./text";
+import { DisplayName, PLAIN_TEXT, PlainId, PlainText, STORABLE_YEAR } from "./text";
 
 // Like PLAIN_TEXT, but a description may run over several lines.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
@@ -23,7 +23,7 @@ export const SportTag = z.object({ id: z.string(), slug: z.string(), name: z.str
 export type SportTag = z.infer<typeof SportTag>;
 
 export const NewComplexBody = z.object({
-  name: labelled(PlainText(2, 100), "el nombre"),
+  name: labelled(DisplayName(2, 100), "el nombre"),
   description: labelled(z.string().trim().max(2000).regex(MULTILINE_TEXT), "la descripción").default(""),
   address: labelled(PlainText(2, 200), "la dirección"),
   city: labelled(PlainText(2, 100), "la ciudad"),

@@ -8,6 +8,18 @@ export const PLAIN_TEXT = /^(?:[^\u0000-\u001f\u007f\ud800-\udfff]|[\ud800-\udbf
 /** A trimmed, bounded, storable one-line text. */
 export const PlainText = (min: number, max: number) => z.string().trim().min(min).max(max).regex(PLAIN_TEXT);
 
+// Invisible and direction-changing characters (bidi overrides and isolates, zero-width spaces
+// and joiners, fillers that draw nothing) let one name pass for another.
+const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/u;
+// Two marks on one letter are real writing (Vietnamese); more are stacked to draw over neighbours.
+const STACKED_MARKS = /\p{M}{3,}/u;
+
+/** A name people read to tell each other apart: storable, and drawn as the letters it holds. */
+export const DisplayName = (min: number, max: number) =>
+  PlainText(min, max)
+    .refine((text) => !INVISIBLE.test(text), { message: "El nombre no puede llevar caracteres invisibles ni de dirección del texto." })
+    .refine((text) => !STACKED_MARKS.test(text), { message: "El nombre lleva demasiados signos sobre una misma letra." });
+
 /**
  * An identifier or slug as sent, untrimmed: every one reaches a query, and PostgreSQL refuses a
  * NUL even in a comparison, so what would fail there is refused here.
