@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrors } from "./http/edgeAnswers";
 import { installErrorHandler } from "./http/errorHandler";
 import { healthRoute } from "./http/health";
 import { shedLoad } from "./http/loadShedding";
+import { noStoreForSignedIn } from "./http/noStore";
 import { validatorCompiler } from "./http/validation";
 import { inlineScriptHashes, serveWeb } from "./http/web";
 import { createMailer, type Mailer } from "./mail/mailer";
@@ -111,6 +112,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
+  noStoreForSignedIn(app);
 
   let database = deps.database;
   if (!database) {
