@@ -97,7 +97,14 @@ export type DayCourt = z.infer<typeof DayCourt>;
 export const SlotsQuery = z.object({
   sport: labelled(PlainId(1, 40), "el deporte"),
   date: IsoDate,
-  hour: labelled(z.coerce.number().int().min(0).max(23), "la hora").optional(),
+  // A form sends "hour=" when no hour is picked: that is no filter, not midnight.
+  hour: labelled(
+    z.preprocess(
+      (value) => (typeof value === "string" && value.trim() === "" ? undefined : value),
+      z.coerce.number().int().min(0).max(23).optional(),
+    ),
+    "la hora",
+  ),
 });
 export type SlotsQuery = z.infer<typeof SlotsQuery>;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestApp, type TestApp } from "./harness";
-import { call, COMPLEX, CONTRACT, person, type Person } from "./places";
+import { call, startTestApp, type TestApp } from "./harness";
+import { COMPLEX, CONTRACT, person, type Person } from "./places";
 
 let t: TestApp;
 let owner: Person;
