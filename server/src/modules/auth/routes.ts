@@ -23,6 +23,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ accounts: Accounts; rateLimit: 
   // Only the calls that guess passwords or send mail are limited per client address.
   const limited = { rateLimit: rateLimit > 0 ? { max: rateLimit, timeWindow: "1 minute" } : (false as const) };
   const tags = ["cuentas"];
+  const security = [{ bearer: [] }];
 
   app.post(
     "/auth/register",
@@ -85,7 +86,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ accounts: Accounts; rateLimit: 
 
   app.post(
     "/auth/logout",
-    { onRequest: signedIn(), schema: { tags, response: { 200: MessageAnswer, ...refusals } } },
+    { onRequest: signedIn(), schema: { tags, security, response: { 200: MessageAnswer, ...refusals } } },
     async (req) => {
       await accounts.logout(bearerToken(req)!);
       return { message: "Sesión cerrada." };
@@ -94,7 +95,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ accounts: Accounts; rateLimit: 
 
   app.get(
     "/auth/me",
-    { onRequest: signedIn(), schema: { tags, response: { 200: z.object({ user: Session.shape.user }), ...refusals } } },
+    { onRequest: signedIn(), schema: { tags, security, response: { 200: z.object({ user: Session.shape.user }), ...refusals } } },
     async (req) => ({ user: req.user }),
   );
 };
