@@ -80,6 +80,7 @@ const EnvSchema = z
     DB_QUEUE_LIMIT: Count(200),
     MAX_EVENT_LOOP_DELAY_MS: Count(1_000),
     MIN_FREE_DISK_MB: Count(100, 0),
+    TOKEN_IDLE_DAYS: Count(90),
   })
   .superRefine((env, ctx) => {
     if ((env.ADMIN_EMAIL === undefined) !== (env.ADMIN_PASSWORD === undefined)) {
@@ -117,6 +118,8 @@ export type Settings = {
   logLevel: z.infer<typeof EnvSchema>["LOG_LEVEL"];
   trustProxy: boolean | number | string[];
   authRateLimit: number;
+  /** A session token left unused this many days no longer signs in. */
+  tokenIdleDays: number;
   webDir: string;
   /** Push messages through Expo's service; off unless asked for. */
   push: { url: string; accessToken: string | undefined } | undefined;
@@ -171,6 +174,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: e.LOG_LEVEL,
     trustProxy: e.TRUST_PROXY,
     authRateLimit: e.AUTH_RATE_LIMIT,
+    tokenIdleDays: e.TOKEN_IDLE_DAYS,
     webDir: path.resolve(e.WEB_DIR ?? path.join(repoRoot, "mobile", "dist")),
     push: e.PUSH_ENABLED === "true" ? { url: e.PUSH_URL ?? EXPO_PUSH_URL, accessToken: e.EXPO_ACCESS_TOKEN } : undefined,
     appVersion:

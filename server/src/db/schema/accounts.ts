@@ -32,6 +32,8 @@ export const accessTokens = pgTable(
     tokenHash: text("token_hash").notNull().unique(),
     createdAt: createdAt(),
     revokedAt: timestamp("revoked_at", { withTimezone: true }),
+    /** Moved forward at most once a day; a token unused for the idle limit no longer signs in. */
+    lastUsedAt: timestamp("last_used_at", { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [index("access_tokens_user_idx").on(t.userId)],
 );

@@ -17,3 +17,4 @@ export * from "./sanctions";
 export * from "./activity";
 export * from "./billing";
 export * from "./chats";
+export * from "./limits";

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Session } from "@tarvuna/contract";
 import { eq } from "drizzle-orm";
+import { Session } from "@tarvuna/contract";
 import { buildApp } from "../../app";
-import { users } from "../../db/schema";
+import { accessTokens, users } from "../../db/schema";
 import { call, latestCode, latestLink, outboxMessages, startTestApp, type TestApp } from "../../../test/harness";
 
 let t: TestApp;
@@ -343,6 +343,40 @@ describe("sessions answered from memory", () => {
   });
 });
 
+describe("session tokens", () => {
+  const days = (n: number) => n * 24 * 60 * 60 * 1000;
+
+  it("a token left unused for 90 days no longer signs in", async () => {
+    const { session } = await verifiedAccount();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + days(91));
+    const res = await api.get("/api/auth/me", session.accessToken);
+    expect(res.statusCode).toBe(401);
+  });
+
+  it("a token in use keeps working however old it is", async () => {
+    const { session } = await verifiedAccount();
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    for (const offset of [60, 120, 180]) {
+      vi.setSystemTime(start + days(offset));
+      expect((await api.get("/api/auth/me", session.accessToken)).statusCode).toBe(200);
+    }
+  });
+
+  it("ended and long-unused tokens are cleared when the account signs in again", async () => {
+    const { email, session } = await verifiedAccount();
+    const ended = Session.parse((await login(email)).json());
+    await api.post("/api/auth/logout", ended.accessToken, {});
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + days(91));
+    const fresh = Session.parse((await login(email)).json());
+    const rows = await t.database.db.select().from(accessTokens).where(eq(accessTokens.userId, session.user.id));
+    expect(rows).toHaveLength(1);
+    expect((await api.get("/api/auth/me", fresh.accessToken)).statusCode).toBe(200);
+  });
+});
+
 type Codes = { verify: string; reset: string };
 const otherThan = (code: string) => (code === "111111" ? "111112" : "111111");
 
@@ -421,6 +455,17 @@ describe("administrator from the settings", () => {
     expect(await t.app.accounts.ensureAdmin({ email, password: "clave-admin-2" })).toBe("updated");
     expect((await login(email, "clave-admin-1")).statusCode).toBe(401);
     expect((await login(email, "clave-admin-2")).statusCode).toBe(200);
+  });
+
+  it("a new password in the settings ends the sessions opened with the old one", async () => {
+    const email = "admin3@tarvuna.test";
+    await t.app.accounts.ensureAdmin({ email, password: "clave-admin-1" });
+    const before = Session.parse((await login(email, "clave-admin-1")).json());
+    expect(await t.app.accounts.ensureAdmin({ email, password: "clave-admin-2" })).toBe("updated");
+    expect((await api.get("/api/auth/me", before.accessToken)).statusCode).toBe(401);
+    const after = Session.parse((await login(email, "clave-admin-2")).json());
+    expect(await t.app.accounts.ensureAdmin({ email, password: "clave-admin-2" })).toBe("kept");
+    expect((await api.get("/api/auth/me", after.accessToken)).statusCode).toBe(200);
   });
 
   it("never promotes a player who registered the administrator's address first", async () => {

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from "node:crypto";
-import { and, desc, eq, isNull, sql } from "drizzle-orm";
+import { and, desc, eq, gt, isNotNull, isNull, lt, or, sql } from "drizzle-orm";
 import type { FastifyBaseLogger } from "fastify";
 import type {
   LoginBody,
@@ -23,6 +23,9 @@ import { hashCode, hashPassword, newCode, newToken, sameHash, sha256, verifyPass
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const CODE_MAX_ATTEMPTS = 5;
+/** A token's last use is written at most this often, so polling costs no write. */
+const TOKEN_TOUCH_MS = 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Purpose = "VERIFY" | "RESET";
 type UserRow = typeof users.$inferSelect;
@@ -85,7 +88,7 @@ const KEPT_TOKEN_MAX_AGE_MS = 5 * 60_000;
 export function accountsService(
   db: Db,
   mailer: Mailer,
-  settings: { publicUrl: string },
+  settings: { publicUrl: string; tokenIdleDays: number },
   log: FastifyBaseLogger,
   deps: { sessions: ChangeFeed },
 ) {
@@ -98,6 +101,7 @@ export function accountsService(
     touched: (ids) => keptUsers.touched(ids),
     gap: () => keptUsers.forgetAll(),
   });
+  const idleCutoff = () => new Date(Date.now() - settings.tokenIdleDays * DAY_MS);
 
   async function findByEmail(email: string) {
     const [user] = await db.select().from(users).where(lowerEmail(email)).limit(1);
@@ -105,6 +109,11 @@ export function accountsService(
   }
 
   async function openSession(tx: Tx, user: UserRow): Promise<Session> {
+    // Ended and long-unused tokens of the account go with each sign-in, so the table holds
+    // about the live sessions and no more.
+    await tx
+      .delete(accessTokens)
+      .where(and(eq(accessTokens.userId, user.id), or(isNotNull(accessTokens.revokedAt), lt(accessTokens.lastUsedAt, idleCutoff()))));
     const token = newToken();
     await tx.insert(accessTokens).values({ id: randomUUID(), userId: user.id, tokenHash: sha256(token) });
     return { accessToken: token, user: toSessionUser(user) };
@@ -340,15 +349,19 @@ export function accountsService(
       let user: SessionUser | undefined;
       try {
         const [row] = await db
-          .select({ user: users })
+          .select({ user: users, tokenId: accessTokens.id, lastUsedAt: accessTokens.lastUsedAt })
           .from(accessTokens)
           .innerJoin(users, eq(users.id, accessTokens.userId))
-          .where(and(eq(accessTokens.tokenHash, tokenHash), isNull(accessTokens.revokedAt)))
+          .where(and(eq(accessTokens.tokenHash, tokenHash), isNull(accessTokens.revokedAt), gt(accessTokens.lastUsedAt, idleCutoff())))
           .limit(1);
+        if (row && now - row.lastUsedAt.getTime() > TOKEN_TOUCH_MS) {
+          await db.update(accessTokens).set({ lastUsedAt: new Date(now) }).where(eq(accessTokens.id, row.tokenId));
+        }
         user = row ? toSessionUser(row.user) : undefined;
         return user;
       } finally {
-        // Only tokens that work are kept: an unknown one may be issued a moment later.
+        // Only tokens that work are kept: an unknown one may be issued a moment later. A kept
+        // token is read again within minutes, so its idle limit and last use stay true.
         const keep = user && live && sessions.live() ? { key: tokenHash, userId: user.id, value: user, until: Infinity } : undefined;
         keptUsers.end(ticket, keep, Date.now());
       }
@@ -367,7 +380,14 @@ export function accountsService(
           return "kept";
         }
         const passwordHash = await hashPassword(admin.password);
-        await db.update(users).set({ passwordHash, emailVerified: true }).where(eq(users.id, existing.id));
+        // A changed password ends the sessions opened with the old one, as a reset does.
+        await db.transaction(async (tx) => {
+          await tx.update(users).set({ passwordHash, emailVerified: true }).where(eq(users.id, existing.id));
+          await tx
+            .update(accessTokens)
+            .set({ revokedAt: new Date() })
+            .where(and(eq(accessTokens.userId, existing.id), isNull(accessTokens.revokedAt)));
+        });
         return "updated";
       }
       const passwordHash = await hashPassword(admin.password);
