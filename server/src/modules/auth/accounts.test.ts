@@ -228,7 +228,7 @@ describe("codes", () => {
     vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1000);
     const res = await api.post("/api/auth/verify", undefined, { email, code });
     expect(res.statusCode).toBe(400);
-    expect(res.json().message).toBe("El código venció. Pide uno nuevo.");
+    expect(res.json().message).toBe("El código no es correcto o ya no sirve. Si hace falta, pide uno nuevo.");
   });
 
   it("after five wrong codes even the right one is refused until a new one is requested", async () => {
@@ -238,11 +238,11 @@ describe("codes", () => {
     const wrong = code === "999999" ? "999998" : "999999";
     for (let i = 0; i < 5; i++) {
       const res = await api.post("/api/auth/verify", undefined, { email, code: wrong });
-      expect(res.json().message).toBe("El código no es correcto.");
+      expect(res.json().message).toBe("El código no es correcto o ya no sirve. Si hace falta, pide uno nuevo.");
     }
     const right = await api.post("/api/auth/verify", undefined, { email, code });
     expect(right.statusCode).toBe(400);
-    expect(right.json().message).toContain("Superaste los intentos");
+    expect(right.json().message).toBe("El código no es correcto o ya no sirve. Si hace falta, pide uno nuevo.");
 
     await api.post("/api/auth/verify/resend", undefined, { email });
     const fresh = await api.post("/api/auth/verify", undefined, { email, code: latestCode(outbox, email) });
@@ -377,6 +377,33 @@ describe("session tokens", () => {
   });
 });
 
+describe("codes never tell whether an address has an account", () => {
+  const refusalFor = async (url: string, email: string) => {
+    const body = { email, code: "123456", password: "nueva-clave-7", passwordRepeat: "nueva-clave-7" };
+    const res = await api.post(url, undefined, url.endsWith("verify") ? { email, code: body.code } : body);
+    return { status: res.statusCode, body: res.json() };
+  };
+  const addresses: [string, () => Promise<string>][] = [
+    ["an unknown address", async () => uniqueEmail("nadie")],
+    ["a confirmed account", async () => (await verifiedAccount()).email],
+    [
+      "an account waiting for its code",
+      async () => {
+        const email = uniqueEmail();
+        await register(email);
+        return email;
+      },
+    ],
+  ];
+
+  it.each(["/api/auth/verify", "/api/auth/reset"])("%s answers alike for every kind of address", async (url) => {
+    const answers = [];
+    for (const [, emailOf] of addresses) answers.push(await refusalFor(url, await emailOf()));
+    expect(answers[0]!.status).toBe(400);
+    for (const answer of answers) expect(answer).toEqual(answers[0]);
+  });
+});
+
 type Codes = { verify: string; reset: string };
 const otherThan = (code: string) => (code === "111111" ? "111112" : "111111");
 
@@ -421,9 +448,9 @@ describe("password recovery", () => {
   });
 
   it.each([
-    ["a wrong code", (c: Codes) => ({ code: otherThan(c.reset) }), "El código no es correcto."],
+    ["a wrong code", (c: Codes) => ({ code: otherThan(c.reset) }), "El código no es correcto o ya no sirve. Si hace falta, pide uno nuevo."],
     ["different passwords", (c: Codes) => ({ code: c.reset, passwordRepeat: "otra-clave-8" }), "Las contraseñas no coinciden"],
-    ["the confirmation code instead", (c: Codes) => ({ code: c.verify === c.reset ? otherThan(c.reset) : c.verify }), "El código no es correcto."],
+    ["the confirmation code instead", (c: Codes) => ({ code: c.verify === c.reset ? otherThan(c.reset) : c.verify }), "El código no es correcto o ya no sirve. Si hace falta, pide uno nuevo."],
   ])("a reset with %s is refused and the old password keeps working", async (_, change, message) => {
     const email = uniqueEmail();
     await register(email);

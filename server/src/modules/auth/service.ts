@@ -37,11 +37,9 @@ const MSG = {
   emailTaken: "Ya existe una cuenta con ese correo.",
   badCredentials: "Correo o contraseña incorrectos.",
   confirmEmail: "Confirma tu correo para ingresar: escribe el código que te enviamos o pide otro mensaje.",
-  wrongCode: "El código no es correcto.",
-  noCode: "No hay un código vigente para este correo. Pide uno nuevo.",
-  expiredCode: "El código venció. Pide uno nuevo.",
-  tooManyAttempts: "Superaste los intentos para este código. Pide uno nuevo.",
-  alreadyVerified: "Tu correo ya está confirmado. Ingresa con tu contraseña.",
+  // One answer for every refused code, whether the address has an account, a live code, a spent
+  // or an expired one: anything finer would tell a stranger which addresses are registered.
+  badCode: "El código no es correcto o ya no sirve. Si hace falta, pide uno nuevo.",
   mailFailed: "No pudimos enviar el correo. Intenta de nuevo en unos minutos.",
 } as const;
 
@@ -143,23 +141,21 @@ export function accountsService(
    * Checks a code and spends it. Attempts are counted with a conditional update, so parallel
    * guesses cannot get past the limit.
    */
-  async function spendCode(tx: Tx, userId: string, purpose: Purpose, code: string) {
+  async function spendCode(tx: Tx, userId: string, purpose: Purpose, code: string): Promise<boolean> {
     const [row] = await tx
       .select()
       .from(emailCodes)
       .where(and(eq(emailCodes.userId, userId), eq(emailCodes.purpose, purpose), isNull(emailCodes.usedAt)))
       .orderBy(desc(emailCodes.createdAt))
       .limit(1);
-    if (!row) return MSG.noCode;
-    if (row.expiresAt.getTime() <= Date.now()) return MSG.expiredCode;
-    if (row.attempts >= CODE_MAX_ATTEMPTS) return MSG.tooManyAttempts;
+    if (!row || row.expiresAt.getTime() <= Date.now() || row.attempts >= CODE_MAX_ATTEMPTS) return false;
     const live = and(eq(emailCodes.id, row.id), isNull(emailCodes.usedAt), sql`${emailCodes.attempts} < ${CODE_MAX_ATTEMPTS}`);
     if (!sameHash(row.codeHash, hashCode(row.id, code))) {
       await tx.update(emailCodes).set({ attempts: sql`${emailCodes.attempts} + 1` }).where(live);
-      return MSG.wrongCode;
+      return false;
     }
     const spent = await tx.update(emailCodes).set({ usedAt: new Date() }).where(live).returning({ id: emailCodes.id });
-    return spent.length === 1 ? undefined : MSG.tooManyAttempts;
+    return spent.length === 1;
   }
 
   /**
@@ -173,11 +169,10 @@ export function accountsService(
     then: (tx: Tx) => Promise<T>,
   ): Promise<T> {
     const outcome = await db.transaction(async (tx) => {
-      const refusal = await spendCode(tx, userId, purpose, code);
-      if (refusal) return { ok: false as const, refusal };
+      if (!(await spendCode(tx, userId, purpose, code))) return { ok: false as const };
       return { ok: true as const, value: await then(tx) };
     });
-    if (!outcome.ok) throw new AppError(400, outcome.refusal);
+    if (!outcome.ok) throw new AppError(400, MSG.badCode);
     return outcome.value;
   }
 
@@ -253,18 +248,11 @@ export function accountsService(
 
     async verify(body: VerifyBody): Promise<Session> {
       const user = await findByEmail(body.email);
-      if (!user) throw new AppError(400, MSG.wrongCode);
-      try {
-        return await withCode(user.id, "VERIFY", body.code, async (tx) => {
-          const [verified] = await tx.update(users).set({ emailVerified: true }).where(eq(users.id, user.id)).returning();
-          return openSession(tx, verified!);
-        });
-      } catch (error) {
-        if (error instanceof AppError && error.message === MSG.noCode && user.emailVerified) {
-          throw new AppError(400, MSG.alreadyVerified);
-        }
-        throw error;
-      }
+      if (!user) throw new AppError(400, MSG.badCode);
+      return withCode(user.id, "VERIFY", body.code, async (tx) => {
+        const [verified] = await tx.update(users).set({ emailVerified: true }).where(eq(users.id, user.id)).returning();
+        return openSession(tx, verified!);
+      });
     },
 
     /** Reads what a link would do without spending it: opening a link must not confirm anything. */
@@ -313,9 +301,10 @@ export function accountsService(
 
     async reset(body: ResetBody): Promise<MessageAnswer> {
       if (body.password !== body.passwordRepeat) throw new AppError(400, MSG.passwordsDiffer);
-      const user = await findByEmail(body.email);
-      if (!user) throw new AppError(400, MSG.wrongCode);
+      // Hashed before the address is looked up, so an unknown address is refused no faster.
       const passwordHash = await hashPassword(body.password);
+      const user = await findByEmail(body.email);
+      if (!user) throw new AppError(400, MSG.badCode);
       // Old sessions end here: until the database reports it, no instance of ours answers
       // this user's tokens from memory.
       sessions.writing([user.id]);
@@ -381,6 +370,7 @@ export function accountsService(
         }
         const passwordHash = await hashPassword(admin.password);
         // A changed password ends the sessions opened with the old one, as a reset does.
+        sessions.writing([existing.id]);
         await db.transaction(async (tx) => {
           await tx.update(users).set({ passwordHash, emailVerified: true }).where(eq(users.id, existing.id));
           await tx
