@@ -8,6 +8,7 @@ import { jsonSchemaTransform, serializerCompiler, type ZodTypeProvider } from "f
 import { Health } from "@tarvuna/contract";
 import { changeFeed } from "./db/changeFeed";
 import { openDatabase, type Database } from "./db/client";
+import { databaseRateCounters, rateLimitStore } from "./db/rateCounters";
 import { AppError } from "./http/appError";
 import { clientErrorHandler, frameworkErrors } from "./http/edgeAnswers";
 import { installErrorHandler } from "./http/errorHandler";
@@ -148,8 +149,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // compressed once when it is exported and sent as they are.
   await app.register(compress, { global: true, encodings: ["br", "gzip"] });
   await shedLoad(app, settings.load, () => openDb.waiting());
+  const counters = databaseRateCounters(db);
   await app.register(rateLimit, {
     global: false,
+    store: rateLimitStore(counters),
     errorResponseBuilder: () => new AppError(429, "Demasiados intentos. Espera un minuto y vuelve a intentar."),
   });
   await app.register(swagger, {
@@ -171,7 +174,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await changes.start();
   await teamReports.start();
   await boardsKept.start();
-  const accounts = accountsService(db, mailer, settings, app.log, { sessions });
+  const accounts = accountsService(db, mailer, settings, app.log, { sessions, counters });
   const notices = noticesService(db, { changes });
   const devices = devicesService(db);
   const activity = activityService(db, { photos, log: app.log });

@@ -81,6 +81,7 @@ const EnvSchema = z
     MAX_EVENT_LOOP_DELAY_MS: Count(1_000),
     MIN_FREE_DISK_MB: Count(100, 0),
     TOKEN_IDLE_DAYS: Count(90),
+    CODE_MAILS_PER_HOUR: Count(6, 0),
   })
   .superRefine((env, ctx) => {
     if ((env.ADMIN_EMAIL === undefined) !== (env.ADMIN_PASSWORD === undefined)) {
@@ -118,6 +119,8 @@ export type Settings = {
   logLevel: z.infer<typeof EnvSchema>["LOG_LEVEL"];
   trustProxy: boolean | number | string[];
   authRateLimit: number;
+  /** Code mails (confirmation, recovery) one address may be sent per hour; 0 is no limit. */
+  codeMailsPerHour: number;
   /** A session token left unused this many days no longer signs in. */
   tokenIdleDays: number;
   webDir: string;
@@ -175,6 +178,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: e.TRUST_PROXY,
     authRateLimit: e.AUTH_RATE_LIMIT,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
+    codeMailsPerHour: e.CODE_MAILS_PER_HOUR,
     webDir: path.resolve(e.WEB_DIR ?? path.join(repoRoot, "mobile", "dist")),
     push: e.PUSH_ENABLED === "true" ? { url: e.PUSH_URL ?? EXPO_PUSH_URL, accessToken: e.EXPO_ACCESS_TOKEN } : undefined,
     appVersion:

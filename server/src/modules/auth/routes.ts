@@ -20,7 +20,7 @@ import { verifyLinkPage } from "./verifyLinkPage";
 const refusals = refusalsOf(400, 401, 403, 409, 429, 503);
 
 export const authRoutes: FastifyPluginAsyncZod<{ accounts: Accounts; rateLimit: number }> = async (app, { accounts, rateLimit }) => {
-  // Only the calls that guess passwords or send mail are limited per client address.
+  // Only the calls that guess passwords or codes, or send mail, are limited per client address.
   const limited = { rateLimit: rateLimit > 0 ? { max: rateLimit, timeWindow: "1 minute" } : (false as const) };
   const tags = ["cuentas"];
   const security = [{ bearer: [] }];
@@ -39,7 +39,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ accounts: Accounts; rateLimit: 
 
   app.post(
     "/auth/verify",
-    { schema: { tags, body: VerifyBody, response: { 200: Session, ...refusals } } },
+    { config: limited, schema: { tags, body: VerifyBody, response: { 200: Session, ...refusals } } },
     async (req) => accounts.verify(req.body),
   );
 

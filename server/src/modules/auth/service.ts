@@ -15,6 +15,7 @@ import type { Db } from "../../db/client";
 import { isUniqueViolation } from "../../db/pgErrors";
 import type { ChangeFeed } from "../../db/changeFeed";
 import { keptByUser } from "../../db/keptByUser";
+import type { RateCounters } from "../../db/rateCounters";
 import { accessTokens, emailCodes, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { Mailer } from "../../mail/mailer";
@@ -41,6 +42,7 @@ const MSG = {
   // or an expired one: anything finer would tell a stranger which addresses are registered.
   badCode: "El código no es correcto o ya no sirve. Si hace falta, pide uno nuevo.",
   mailFailed: "No pudimos enviar el correo. Intenta de nuevo en unos minutos.",
+  tooManyMails: "Ya enviamos varios códigos a este correo. Espera un rato antes de pedir otro.",
 } as const;
 
 const lowerEmail = (email: string) => sql`lower(${users.email}) = lower(${email})`;
@@ -86,11 +88,11 @@ const KEPT_TOKEN_MAX_AGE_MS = 5 * 60_000;
 export function accountsService(
   db: Db,
   mailer: Mailer,
-  settings: { publicUrl: string; tokenIdleDays: number },
+  settings: { publicUrl: string; tokenIdleDays: number; codeMailsPerHour: number },
   log: FastifyBaseLogger,
-  deps: { sessions: ChangeFeed },
+  deps: { sessions: ChangeFeed; counters: RateCounters },
 ) {
-  const { sessions } = deps;
+  const { sessions, counters } = deps;
   // Every signed-in request asks who its token belongs to; the answer is kept until the
   // database reports a change of that user or of one of its tokens (triggers send it).
   const keptUsers = keptByUser<SessionUser>({ entries: KEPT_TOKENS, maxAgeMs: KEPT_TOKEN_MAX_AGE_MS });
@@ -113,7 +115,8 @@ export function accountsService(
       .delete(accessTokens)
       .where(and(eq(accessTokens.userId, user.id), or(isNotNull(accessTokens.revokedAt), lt(accessTokens.lastUsedAt, idleCutoff()))));
     const token = newToken();
-    await tx.insert(accessTokens).values({ id: randomUUID(), userId: user.id, tokenHash: sha256(token) });
+    // On the service's clock, the one its idle limit is measured by.
+    await tx.insert(accessTokens).values({ id: randomUUID(), userId: user.id, tokenHash: sha256(token), lastUsedAt: new Date() });
     return { accessToken: token, user: toSessionUser(user) };
   }
 
@@ -182,6 +185,16 @@ export function accountsService(
 
   async function sendVerification(user: UserRow, code: string, link: string) {
     await mailer.send(verificationMail(user.email, user.fullName, code, verifyLinkFor(link)));
+  }
+
+  /**
+   * Code mails are counted per address as typed (known or not, so the refusal tells nothing),
+   * or anyone who knows an address could flood its mailbox and void its live code over and over.
+   */
+  async function countCodeMail(email: string) {
+    if (settings.codeMailsPerHour === 0) return;
+    const { hits } = await counters.hit(`code-mail|${email.toLowerCase()}`, 60 * 60 * 1000);
+    if (hits > settings.codeMailsPerHour) throw new AppError(429, MSG.tooManyMails);
   }
 
   async function deliver(send: () => Promise<void>) {
@@ -282,6 +295,7 @@ export function accountsService(
     },
 
     async resend(email: string): Promise<MessageAnswer> {
+      await countCodeMail(email);
       const user = await findByEmail(email);
       if (user && !user.emailVerified) {
         const { code, link } = await db.transaction((tx) => issueCode(tx, user.id, "VERIFY"));
@@ -291,6 +305,7 @@ export function accountsService(
     },
 
     async forgot(email: string): Promise<MessageAnswer> {
+      await countCodeMail(email);
       const user = await findByEmail(email);
       if (user) {
         const { code } = await db.transaction((tx) => issueCode(tx, user.id, "RESET"));
