@@ -82,6 +82,8 @@ const EnvSchema = z
     MIN_FREE_DISK_MB: Count(100, 0),
     TOKEN_IDLE_DAYS: Count(90),
     CODE_MAILS_PER_HOUR: Count(6, 0),
+    BOOKINGS_PER_MINUTE: Count(20, 0),
+    PENDING_BOOKINGS_LIMIT: Count(30),
   })
   .superRefine((env, ctx) => {
     if ((env.ADMIN_EMAIL === undefined) !== (env.ADMIN_PASSWORD === undefined)) {
@@ -119,6 +121,12 @@ export type Settings = {
   logLevel: z.infer<typeof EnvSchema>["LOG_LEVEL"];
   trustProxy: boolean | number | string[];
   authRateLimit: number;
+  bookingLimits: {
+    /** Booking requests one account may send per minute; 0 is no limit. */
+    perMinute: number;
+    /** Requests one player may keep waiting for an answer at once. */
+    pending: number;
+  };
   /** Code mails (confirmation, recovery) one address may be sent per hour; 0 is no limit. */
   codeMailsPerHour: number;
   /** A session token left unused this many days no longer signs in. */
@@ -179,6 +187,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authRateLimit: e.AUTH_RATE_LIMIT,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     codeMailsPerHour: e.CODE_MAILS_PER_HOUR,
+    bookingLimits: { perMinute: e.BOOKINGS_PER_MINUTE, pending: e.PENDING_BOOKINGS_LIMIT },
     webDir: path.resolve(e.WEB_DIR ?? path.join(repoRoot, "mobile", "dist")),
     push: e.PUSH_ENABLED === "true" ? { url: e.PUSH_URL ?? EXPO_PUSH_URL, accessToken: e.EXPO_ACCESS_TOKEN } : undefined,
     appVersion:

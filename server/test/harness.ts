@@ -60,6 +60,8 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     WEB_DIR: path.join(dir, "web"),
     LOG_LEVEL: "silent",
     AUTH_RATE_LIMIT: "0",
+    // Suites sign many requests as one player; the limits' own suites turn them back on.
+    BOOKINGS_PER_MINUTE: "0",
     PUBLIC_URL: "https://tarvuna.test",
     ...env,
   });

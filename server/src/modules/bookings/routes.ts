@@ -5,7 +5,7 @@ import { signedIn } from "../../http/guard";
 import { refusals as refusalsOf } from "../../http/refusals";
 import type { Bookings } from "./service";
 
-const refusals = refusalsOf(400, 401, 403, 404, 409);
+const refusals = refusalsOf(400, 401, 403, 404, 409, 429);
 
 export const bookingRoutes: FastifyPluginAsyncZod<{ bookings: Bookings }> = async (app, { bookings }) => {
   const tags = ["reservas"];

@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { and, asc, desc, eq, gte, inArray, lt } from "drizzle-orm";
-import { DEFAULT_TIMEZONE, isoDateInZone, InvalidDateError } from "@tarvuna/rules";
+import { and, asc, count, desc, eq, gt, gte, inArray, lt } from "drizzle-orm";
+import { DEFAULT_TIMEZONE, isoDateInZone, InvalidDateError, todayIso } from "@tarvuna/rules";
 import type { BookingBody, BookingChange, BookingDecision, BookingStatus, MyBooking, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { isUniqueViolation } from "../../db/pgErrors";
+import type { RateCounters } from "../../db/rateCounters";
 import { bookings, complexes, courts, courtSchedules, liveBooking, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import { blocking, daySlots, zonedDay } from "../../schedule/courtDay";
@@ -25,7 +26,24 @@ const MSG = {
   noBooking: "No encontramos esa solicitud.",
   notYourComplex: "Esa solicitud es de un complejo que no es tuyo.",
   occupiedStays: "El turno ya está ocupado; no se puede cancelar.",
+  tooFar: "Solo se pueden pedir turnos de los próximos seis meses.",
+  tooFast: "Hiciste muchas solicitudes seguidas. Espera un minuto y vuelve a intentar.",
 } as const;
+
+/** How far ahead the app offers slots, in months on the complexes' calendar. */
+export const BOOKING_HORIZON_MONTHS = 6;
+
+/** The last day, YYYY-MM-DD, that may be booked from `today`: the same day so many months on, or that month's last. */
+export function horizonDay(today: string, months = BOOKING_HORIZON_MONTHS): string {
+  const [y, m, d] = today.split("-").map(Number) as [number, number, number];
+  const first = new Date(Date.UTC(y, m - 1 + months, 1));
+  const lastOfMonth = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate();
+  first.setUTCDate(Math.min(d, lastOfMonth));
+  return first.toISOString().slice(0, 10);
+}
+
+const tooManyWaiting = (limit: number) =>
+  `Ya tienes ${limit} solicitudes en espera. Espera a que los complejos respondan o cancela alguna antes de pedir otra.`;
 
 /** Why a decision cannot apply, by the state the request is already in. */
 const ALREADY: Record<BookingStatus, string> = {
@@ -75,8 +93,13 @@ const change = (id: string, status: BookingStatus): BookingChange => ({ id, stat
 
 export type Bookings = ReturnType<typeof bookingsService>;
 
-export function bookingsService(db: Db, deps: { access: PlaceAccess; conduct: Conduct; notices: Notices }) {
-  const { access, conduct, notices } = deps;
+export type BookingLimits = { perMinute: number; pending: number };
+
+export function bookingsService(
+  db: Db,
+  deps: { access: PlaceAccess; conduct: Conduct; notices: Notices; counters: RateCounters; limits: BookingLimits },
+) {
+  const { access, conduct, notices, counters, limits } = deps;
   async function withPlace(id: string) {
     const [row] = await db
       .select({
@@ -101,6 +124,11 @@ export function bookingsService(db: Db, deps: { access: PlaceAccess; conduct: Co
       if (user.role !== "PLAYER") throw new AppError(403, MSG.playersOnly);
       const standing = (await conduct.standings([user.id])).get(user.id);
       if (standing?.level === "RED") throw new AppError(403, MSG.sanctioned);
+      // Every attempt counts, refused ones too: probing for free slots costs the same.
+      if (limits.perMinute > 0) {
+        const { hits } = await counters.hit(`booking|${user.id}`, 60_000);
+        if (hits > limits.perMinute) throw new AppError(429, MSG.tooFast);
+      }
 
       const { court, complex } = await access.findCourt(body.courtId);
       if (complex.status !== "APPROVED") throw new AppError(404, NO_COURT);
@@ -110,6 +138,7 @@ export function bookingsService(db: Db, deps: { access: PlaceAccess; conduct: Co
       const at = new Date(body.startsAt);
       if (Number.isNaN(at.getTime())) throw new AppError(400, MSG.notASlot);
       const date = dayOf(at);
+      if (date > horizonDay(todayIso(DEFAULT_TIMEZONE, now))) throw new AppError(409, MSG.tooFar);
       const day = zonedDay(date);
       const [schedule] = await db
         .select()
@@ -153,6 +182,14 @@ export function bookingsService(db: Db, deps: { access: PlaceAccess; conduct: Co
       const endsAt = new Date(slot.end);
       try {
         await db.transaction(async (tx) => {
+          // The player's row is the turnstile: parallel requests of one player count their
+          // waiting requests one after another, so the cap holds.
+          await tx.select({ id: users.id }).from(users).where(eq(users.id, user.id)).for("update");
+          const [{ waiting } = { waiting: 0 }] = await tx
+            .select({ waiting: count() })
+            .from(bookings)
+            .where(and(eq(bookings.userId, user.id), eq(bookings.status, "PENDING"), gt(bookings.startsAt, now)));
+          if (waiting >= limits.pending) throw new AppError(409, tooManyWaiting(limits.pending));
           await tx.insert(bookings).values({
             id,
             courtId: court.id,
