@@ -84,6 +84,7 @@ const EnvSchema = z
     CODE_MAILS_PER_HOUR: Count(6, 0),
     BOOKINGS_PER_MINUTE: Count(20, 0),
     PENDING_BOOKINGS_LIMIT: Count(30),
+    MAX_COMPLEXES_PER_OWNER: Count(20),
   })
   .superRefine((env, ctx) => {
     if ((env.ADMIN_EMAIL === undefined) !== (env.ADMIN_PASSWORD === undefined)) {
@@ -127,6 +128,8 @@ export type Settings = {
     /** Requests one player may keep waiting for an answer at once. */
     pending: number;
   };
+  /** Complexes one owner account may register. */
+  maxComplexesPerOwner: number;
   /** Code mails (confirmation, recovery) one address may be sent per hour; 0 is no limit. */
   codeMailsPerHour: number;
   /** A session token left unused this many days no longer signs in. */
@@ -187,6 +190,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authRateLimit: e.AUTH_RATE_LIMIT,
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     codeMailsPerHour: e.CODE_MAILS_PER_HOUR,
+    maxComplexesPerOwner: e.MAX_COMPLEXES_PER_OWNER,
     bookingLimits: { perMinute: e.BOOKINGS_PER_MINUTE, pending: e.PENDING_BOOKINGS_LIMIT },
     webDir: path.resolve(e.WEB_DIR ?? path.join(repoRoot, "mobile", "dist")),
     push: e.PUSH_ENABLED === "true" ? { url: e.PUSH_URL ?? EXPO_PUSH_URL, accessToken: e.EXPO_ACCESS_TOKEN } : undefined,

@@ -35,8 +35,13 @@ export function createMailer(settings: { smtpUrl: string | undefined; mailFrom: 
       const name = `${stamp}-${String(sequence).padStart(6, "0")}-${randomBytes(4).toString("hex")}.eml`;
       const file = path.join(settings.mailOutbox, name);
       // Written under a temporary name first so a reader never sees half a message.
-      await fs.writeFile(`${file}.tmp`, info.message as Buffer);
-      await fs.rename(`${file}.tmp`, file);
+      try {
+        await fs.writeFile(`${file}.tmp`, info.message as Buffer);
+        await fs.rename(`${file}.tmp`, file);
+      } catch (error) {
+        await fs.rm(`${file}.tmp`, { force: true }).catch(() => undefined);
+        throw error;
+      }
     },
     close: () => transport.close(),
   };

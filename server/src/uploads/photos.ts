@@ -57,7 +57,13 @@ export function photoStore(settings: { dataDir: string }) {
       }
       const file = `${randomUUID()}.webp`;
       await fs.mkdir(dir, { recursive: true });
-      await fs.writeFile(path.join(dir, file), output);
+      try {
+        await fs.writeFile(path.join(dir, file), output);
+      } catch (error) {
+        // A full disk leaves a cut-off file that nothing would ever refer to.
+        await fs.rm(path.join(dir, file), { force: true }).catch(() => undefined);
+        throw error;
+      }
       return file;
     },
 

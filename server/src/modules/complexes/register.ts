@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { and, asc, count, eq } from "drizzle-orm";
 import type { NewComplexBody, OwnedComplex, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
-import { complexes, complexPhotos } from "../../db/schema";
+import { complexes, complexPhotos, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { OwnerContracts } from "../owner/service";
 import type { ComplexRow, PlaceAccess } from "./access";
@@ -18,27 +18,36 @@ export const ownedRecord = (r: ComplexRow): OwnedComplex => ({
 });
 
 /** An owner's complexes: registering one, listing them, sending a rejected one back to review. */
-export function complexRegister(db: Db, owners: OwnerContracts, access: PlaceAccess) {
+export function complexRegister(db: Db, owners: OwnerContracts, access: PlaceAccess, maxPerOwner: number) {
   return {
     async create(user: SessionUser, body: NewComplexBody): Promise<OwnedComplex> {
       if (!(await owners.hasCompleteProfile(user.id))) {
         throw new AppError(403, "Cuando aceptes el contrato y queden tu nombre y RUT, puedes cargar un complejo.");
       }
-      const [row] = await db
-        .insert(complexes)
-        .values({
-          id: randomUUID(),
-          ownerId: user.id,
-          name: body.name,
-          description: body.description,
-          address: body.address,
-          city: body.city,
-          phone: body.phone,
-          capacity: body.capacity,
-          amenities: body.amenities,
-        })
-        .returning();
-      return ownedRecord(row!);
+      const row = await db.transaction(async (tx) => {
+        // The owner's row is the turnstile: creations racing count one another's complexes.
+        await tx.select({ id: users.id }).from(users).where(eq(users.id, user.id)).for("update");
+        const [{ held } = { held: 0 }] = await tx.select({ held: count() }).from(complexes).where(eq(complexes.ownerId, user.id));
+        if (held >= maxPerOwner) {
+          throw new AppError(409, `Ya tienes ${maxPerOwner} complejos, el máximo por cuenta. Escríbenos si necesitas más.`);
+        }
+        const [created] = await tx
+          .insert(complexes)
+          .values({
+            id: randomUUID(),
+            ownerId: user.id,
+            name: body.name,
+            description: body.description,
+            address: body.address,
+            city: body.city,
+            phone: body.phone,
+            capacity: body.capacity,
+            amenities: body.amenities,
+          })
+          .returning();
+        return created!;
+      });
+      return ownedRecord(row);
     },
 
     async mine(user: SessionUser): Promise<OwnedComplex[]> {

@@ -13,13 +13,16 @@ export { MAX_COMPLEX_PHOTOS } from "./photos";
 
 export type Complexes = ReturnType<typeof complexesService>;
 
-export function complexesService(db: Db, deps: { photos: PhotoStore; owners: OwnerContracts; access: PlaceAccess }) {
-  const { photos, owners, access } = deps;
+export function complexesService(
+  db: Db,
+  deps: { photos: PhotoStore; owners: OwnerContracts; access: PlaceAccess; maxComplexesPerOwner: number },
+) {
+  const { photos, owners, access, maxComplexesPerOwner } = deps;
   const listing = complexListing(db, photos, access);
   return {
     search: listing.search,
     detail: listing.detail,
-    ...complexRegister(db, owners, access),
+    ...complexRegister(db, owners, access, maxComplexesPerOwner),
     ...complexPhotoUploads(db, photos, access),
   };
 }

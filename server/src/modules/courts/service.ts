@@ -147,14 +147,23 @@ export function courtsService(db: Db, deps: { photos: PhotoStore; access: PlaceA
     },
 
     async setPhoto(courtId: string, user: SessionUser, image: string): Promise<Court> {
-      const { court } = await ownCourt(courtId, user);
+      await ownCourt(courtId, user);
       const file = await photos.save(image);
-      const [updated] = await db.update(courts).set({ photoFile: file }).where(eq(courts.id, courtId)).returning({ id: courts.id });
-      if (!updated) {
+      let previous: string | null;
+      try {
+        // The file replaced is read under the row's lock, so of changes racing each one removes
+        // the file the one before it stored, and only the last stored file remains.
+        previous = await db.transaction(async (tx) => {
+          const [row] = await tx.select({ photoFile: courts.photoFile }).from(courts).where(eq(courts.id, courtId)).for("update");
+          if (!row) throw new AppError(404, NO_COURT);
+          await tx.update(courts).set({ photoFile: file }).where(eq(courts.id, courtId));
+          return row.photoFile;
+        });
+      } catch (error) {
         await photos.remove([file]);
-        throw new AppError(404, NO_COURT);
+        throw error;
       }
-      await photos.remove([court.photoFile]);
+      await photos.remove([previous]);
       return record(courtId);
     },
 
