@@ -66,6 +66,7 @@ import { slotsService } from "./modules/slots/service";
 import { teamRoutes } from "./modules/teams/routes";
 import { teamChanges, teamsService } from "./modules/teams/service";
 import { termsRoutes } from "./modules/terms/routes";
+import { photoIntake } from "./uploads/intake";
 import { photoStore } from "./uploads/photos";
 import { uploadRoutes } from "./uploads/routes";
 import type { Settings } from "./settings";
@@ -127,6 +128,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const openDb = database;
   const { db } = database;
   const photos = photoStore(settings);
+  const intake = photoIntake(settings.photoUploadsAtOnce);
 
   // react-native-web writes its styles at run time, so styles need 'unsafe-inline'; scripts
   // stay limited to our own files plus the exact inline scripts of the web build.
@@ -235,8 +237,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(termsRoutes);
       await api.register(authRoutes, { accounts, rateLimit: settings.authRateLimit });
       await api.register(ownerRoutes, { owners });
-      await api.register(complexRoutes, { complexes });
-      await api.register(courtRoutes, { courts });
+      await api.register(complexRoutes, { complexes, admitPhoto: intake.admit((id, user) => access.ownComplex(id, user)) });
+      await api.register(courtRoutes, { courts, admitPhoto: intake.admit((id, user) => access.ownCourt(id, user)) });
       await api.register(deskRoutes, { desk });
       await api.register(slotRoutes, { slots });
       await api.register(bookingRoutes, { bookings });

@@ -85,6 +85,7 @@ const EnvSchema = z
     BOOKINGS_PER_MINUTE: Count(20, 0),
     PENDING_BOOKINGS_LIMIT: Count(30),
     MAX_COMPLEXES_PER_OWNER: Count(20),
+    PHOTO_UPLOADS_AT_ONCE: Count(4),
   })
   .superRefine((env, ctx) => {
     if ((env.ADMIN_EMAIL === undefined) !== (env.ADMIN_PASSWORD === undefined)) {
@@ -128,6 +129,8 @@ export type Settings = {
     /** Requests one player may keep waiting for an answer at once. */
     pending: number;
   };
+  /** Photo bodies read and decoded at once by this instance; more are refused with 503. */
+  photoUploadsAtOnce: number;
   /** Complexes one owner account may register. */
   maxComplexesPerOwner: number;
   /** Code mails (confirmation, recovery) one address may be sent per hour; 0 is no limit. */
@@ -191,6 +194,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     codeMailsPerHour: e.CODE_MAILS_PER_HOUR,
     maxComplexesPerOwner: e.MAX_COMPLEXES_PER_OWNER,
+    photoUploadsAtOnce: e.PHOTO_UPLOADS_AT_ONCE,
     bookingLimits: { perMinute: e.BOOKINGS_PER_MINUTE, pending: e.PENDING_BOOKINGS_LIMIT },
     webDir: path.resolve(e.WEB_DIR ?? path.join(repoRoot, "mobile", "dist")),
     push: e.PUSH_ENABLED === "true" ? { url: e.PUSH_URL ?? EXPO_PUSH_URL, accessToken: e.EXPO_ACCESS_TOKEN } : undefined,

@@ -14,7 +14,8 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await startTestApp({ MAX_COMPLEXES_PER_OWNER: "3" });
+  // Every racing upload is let in at once, so the race itself is what is tested.
+  t = await startTestApp({ MAX_COMPLEXES_PER_OWNER: "3", PHOTO_UPLOADS_AT_ONCE: "50" });
 });
 afterAll(() => t.close());
 

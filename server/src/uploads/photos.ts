@@ -14,6 +14,10 @@ const ACCEPTED_FORMATS = new Set(["jpeg", "png", "webp"]);
 
 const NOT_A_PICTURE = "La foto tiene que ser una imagen JPEG, PNG o WebP.";
 
+// Every picture is decoded once and never again, so sharp's cache of decoded images would only
+// keep memory held after a burst of uploads.
+sharp.cache(false);
+
 export type PhotoStore = ReturnType<typeof photoStore>;
 
 /**

@@ -10,7 +10,8 @@ import { openCourt, person } from "../../../test/places";
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await startTestApp();
+  // Every racing upload is let in at once, so the race itself is what is tested.
+  t = await startTestApp({ PHOTO_UPLOADS_AT_ONCE: "50" });
 });
 afterAll(() => t.close());
 

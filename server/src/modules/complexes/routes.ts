@@ -1,3 +1,4 @@
+import type { onRequestAsyncHookHandler } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import {
@@ -15,9 +16,13 @@ import { refusals as refusalsOf } from "../../http/refusals";
 import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import type { Complexes } from "./service";
 
-const refusals = refusalsOf(400, 401, 403, 404, 409, 413);
+const refusals = refusalsOf(400, 401, 403, 404, 409, 413, 503);
 
-export const complexRoutes: FastifyPluginAsyncZod<{ complexes: Complexes }> = async (app, { complexes }) => {
+/** `admitPhoto` checks the caller owns the complex and lets the body in when a place is free. */
+export const complexRoutes: FastifyPluginAsyncZod<{ complexes: Complexes; admitPhoto: onRequestAsyncHookHandler }> = async (
+  app,
+  { complexes, admitPhoto },
+) => {
   const tags = ["complejos"];
   const security = [{ bearer: [] }];
 
@@ -54,7 +59,7 @@ export const complexRoutes: FastifyPluginAsyncZod<{ complexes: Complexes }> = as
   app.post(
     "/complexes/:id/photos/upload",
     {
-      onRequest: signedIn("OWNER"),
+      onRequest: [signedIn("OWNER"), admitPhoto],
       bodyLimit: PHOTO_BODY_LIMIT,
       schema: { tags, security, params: IdParams, body: PhotoUploadBody, response: { 201: Photo, ...refusals } },
     },

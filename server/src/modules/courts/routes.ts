@@ -1,3 +1,4 @@
+import type { onRequestAsyncHookHandler } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import {
   Availability,
@@ -19,9 +20,13 @@ import { refusals as refusalsOf } from "../../http/refusals";
 import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import type { Courts } from "./service";
 
-const refusals = refusalsOf(400, 401, 403, 404, 409, 413);
+const refusals = refusalsOf(400, 401, 403, 404, 409, 413, 503);
 
-export const courtRoutes: FastifyPluginAsyncZod<{ courts: Courts }> = async (app, { courts }) => {
+/** `admitPhoto` checks the caller owns the court and lets the body in when a place is free. */
+export const courtRoutes: FastifyPluginAsyncZod<{ courts: Courts; admitPhoto: onRequestAsyncHookHandler }> = async (
+  app,
+  { courts, admitPhoto },
+) => {
   const tags = ["canchas"];
   const security = [{ bearer: [] }];
   const owner = signedIn("OWNER");
@@ -75,7 +80,7 @@ export const courtRoutes: FastifyPluginAsyncZod<{ courts: Courts }> = async (app
   app.post(
     "/courts/:id/photo",
     {
-      onRequest: owner,
+      onRequest: [owner, admitPhoto],
       bodyLimit: PHOTO_BODY_LIMIT,
       schema: { tags, security, params: IdParams, body: PhotoUploadBody, response: { 200: Court, ...refusals } },
     },

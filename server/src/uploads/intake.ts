@@ -1,0 +1,44 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { IdParams, type SessionUser } from "@tarvuna/contract";
+import { AppError } from "../http/appError";
+import { OUTAGE_RETRY_AFTER } from "../http/outage";
+
+export type PhotoIntake = ReturnType<typeof photoIntake>;
+
+const BUSY = "Hay muchas fotos subiéndose en este momento. Intenta de nuevo en unos segundos.";
+
+/**
+ * A photo body is megabytes of base64 that is parsed, decoded and then re-encoded by sharp; a
+ * burst of them takes gigabytes. Only so many are read and decoded at once: the caller must own
+ * the place first, and beyond the limit a request is refused before its body is read.
+ */
+export function photoIntake(atOnce: number) {
+  let reading = 0;
+  return {
+    /**
+     * An `onRequest` hook, after the sign-in check: `owns` checks the place named in the path.
+     * The place is checked and a place in line taken before Fastify reads the body.
+     */
+    admit(owns: (id: string, user: SessionUser) => Promise<unknown>) {
+      return async (req: FastifyRequest, reply: FastifyReply) => {
+        const params = IdParams.safeParse(req.params);
+        // A malformed id is left to the route's own validation, which answers it in Spanish.
+        if (params.success) await owns(params.data.id, req.user);
+        if (reading >= atOnce) {
+          reply.header("Retry-After", OUTAGE_RETRY_AFTER.busy);
+          throw new AppError(503, BUSY);
+        }
+        reading += 1;
+        let released = false;
+        const release = () => {
+          if (released) return;
+          released = true;
+          reading -= 1;
+        };
+        // Finished, failed or cut off by the client: the place is given back once either way.
+        reply.raw.once("finish", release);
+        reply.raw.once("close", release);
+      };
+    },
+  };
+}
