@@ -1,6 +1,5 @@
 // Load figures of the service's hot calls beside a bare Fastify route, measured in the same run.
 // Prints numbers and ratios only; it asserts nothing.
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -15,37 +14,14 @@ import { measureInbox, seedInbox } from "./inbox";
 import { deskFigures } from "./desk";
 import { scratchDatabase } from "../../testkit/databases";
 import { freePort } from "../../testkit/ports";
+import { launch, stopAll, untilAnswering } from "./processes";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, "../../server");
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
-const children: ChildProcess[] = [];
 /** What a run creates, undone at its end whether it succeeded or not. */
 const cleanups: (() => Promise<void>)[] = [];
-
-function launch(cwd: string, script: string, env: Record<string, string>): ChildProcess {
-  const child = spawn(process.execPath, ["--import", "tsx", script], {
-    cwd,
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  children.push(child);
-  return child;
-}
-
-async function untilAnswering(url: string, child: ChildProcess) {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`process for ${url} exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} never answered`);
-}
 
 type Figures = { name: string; rps: number; p99: number; non2xx: number };
 
@@ -77,6 +53,10 @@ async function main() {
     HOST: "127.0.0.1",
     PORT: String(servicePort),
     AUTH_RATE_LIMIT: "0",
+    // The seed is one owner with many complexes and one player with many requests.
+    MAX_COMPLEXES_PER_OWNER: "1000",
+    BOOKINGS_PER_MINUTE: "0",
+    PENDING_BOOKINGS_LIMIT: "100000",
     LOG_LEVEL: "warn",
     ADMIN_EMAIL: admin.email,
     ADMIN_PASSWORD: admin.password,
@@ -139,16 +119,7 @@ main()
   })
   .finally(async () => {
     // The service lets go of its database and folder before they are removed.
-    await Promise.all(
-      children.map(
-        (child) =>
-          new Promise<void>((resolve) => {
-            if (child.exitCode !== null || child.signalCode !== null) return resolve();
-            child.once("exit", () => resolve());
-            child.kill("SIGTERM");
-          }),
-      ),
-    );
+    await stopAll();
     for (const undo of cleanups.reverse()) {
       await undo().catch((error: unknown) => console.error(`bench cleanup: ${(error as Error).message}`));
     }

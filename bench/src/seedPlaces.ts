@@ -11,7 +11,7 @@ export const COURTS_PER_COMPLEX = 4;
 const REQUESTS_PER_COURT = 3;
 
 /** Registers and confirms an account, reading its code from the outbox. */
-async function account(call: Call, outbox: string, role: "OWNER" | "PLAYER"): Promise<string> {
+export async function account(call: Call, outbox: string, role: "OWNER" | "PLAYER"): Promise<string> {
   const email = `${role.toLowerCase()}-${randomBytes(4).toString("hex")}@bench.test`;
   const password = "clave-bench-1";
   await call("POST", "/auth/register", undefined, { fullName: `Bench ${role}`, email, password, passwordRepeat: password, role, acceptTerms: true });
