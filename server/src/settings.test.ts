@@ -16,6 +16,12 @@ describe("settings", () => {
       publicUrl: "http://localhost:8080",
       trustProxy: false,
       authRateLimit: 20,
+      tokenIdleDays: 90,
+      codeMailsPerHour: 6,
+      bookingLimits: { perMinute: 20, pending: 30 },
+      maxComplexesPerOwner: 20,
+      photoUploadsAtOnce: 4,
+      http: { maxConnections: 10_000, headersTimeoutMs: 10_000, requestTimeoutMs: 120_000, keepAliveTimeoutMs: 5_000 },
     });
     expect(s.webDir.endsWith(path.join("mobile", "dist"))).toBe(true);
   });
@@ -32,6 +38,10 @@ describe("settings", () => {
     [{}, { push: undefined, appVersion: undefined }],
     [{ PUSH_ENABLED: "true" }, { push: { url: "https://exp.host/--/api/v2/push/send", accessToken: undefined } }],
     [{ APP_VERSION_CODE: "7", APP_VERSION_NAME: "1.2.0" }, { appVersion: { code: 7, name: "1.2.0", url: undefined } }],
+    // A head timeout above the whole request's would make Node refuse to start the server.
+    [{ HEADERS_TIMEOUT_MS: "60000", REQUEST_TIMEOUT_MS: "30000" }, { http: { headersTimeoutMs: 30000, requestTimeoutMs: 30000 } }],
+    [{ MIN_FREE_DISK_MB: "0" }, { load: { minFreeDiskBytes: 0 } }],
+    [{ CODE_MAILS_PER_HOUR: "0", BOOKINGS_PER_MINUTE: "0" }, { codeMailsPerHour: 0, bookingLimits: { perMinute: 0 } }],
   ])("reads %o", (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -53,6 +63,10 @@ describe("settings", () => {
     [{ ADMIN_PASSWORD: "12345678" }, "ADMIN_EMAIL"],
     [{ ADMIN_EMAIL: "a@b.co", ADMIN_PASSWORD: "corta" }, "ADMIN_PASSWORD"],
     [{ ADMIN_EMAIL: "sin arroba", ADMIN_PASSWORD: "12345678" }, "ADMIN_EMAIL"],
+    [{ MAX_CONNECTIONS: "0" }, "MAX_CONNECTIONS"],
+    [{ TOKEN_IDLE_DAYS: "noventa" }, "TOKEN_IDLE_DAYS"],
+    [{ PENDING_BOOKINGS_LIMIT: "0" }, "PENDING_BOOKINGS_LIMIT"],
+    [{ PHOTO_UPLOADS_AT_ONCE: "1.5" }, "PHOTO_UPLOADS_AT_ONCE"],
   ])("refuses %o with one line naming %s", (env, name) => {
     let error: unknown;
     try {

@@ -4,6 +4,7 @@ import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { openPostgres } from "../src/db/client";
+import { freePort } from "../../testkit/ports";
 import { call, onPostgres, startTestApp, testSettings, type TestApp } from "./harness";
 
 const unreachable = "El servicio no está disponible en este momento. Intenta de nuevo en unos minutos.";
@@ -21,20 +22,11 @@ async function start(env: Record<string, string> = {}, prepare?: Parameters<type
   return t;
 }
 
-/** A port nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 /** A TCP relay to PostgreSQL that can be cut and restored, as a database that goes away and comes back. */
 async function relayTo(target: URL) {
   const sockets = new Set<net.Socket>();
   let server: net.Server | undefined;
-  const port = await closedPort();
+  const port = await freePort();
   const open = () =>
     new Promise<void>((resolve) => {
       server = net.createServer((client) => {
@@ -59,7 +51,7 @@ async function relayTo(target: URL) {
 describe("when the database cannot be reached", () => {
   it("every database call and the health check answer 503 in Spanish, not a fault of ours", async () => {
     const settings = testSettings();
-    const database = openPostgres(`postgres://tarvuna:tarvuna@127.0.0.1:${await closedPort()}/tarvuna`, settings.load);
+    const database = openPostgres(`postgres://tarvuna:tarvuna@127.0.0.1:${await freePort()}/tarvuna`, settings.load);
     const app = await buildApp(settings, { database });
     closers.push(() => database.close(), () => app.close());
     const api = call(app);
