@@ -125,8 +125,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }
   const mailer = deps.mailer ?? createMailer(settings);
   if (!deps.mailer) app.addHook("onClose", () => mailer.close());
-  const openDb = database;
-  const { db } = database;
+  const { db, waiting } = database;
   const photos = photoStore(settings);
   const intake = photoIntake(settings.photoUploadsAtOnce);
 
@@ -150,7 +149,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // JSON answers and any file without a precompressed sibling; the web build's own files are
   // compressed once when it is exported and sent as they are.
   await app.register(compress, { global: true, encodings: ["br", "gzip"] });
-  await shedLoad(app, settings.load, () => openDb.waiting());
+  await shedLoad(app, settings.load, waiting);
   const counters = databaseRateCounters(db);
   await app.register(rateLimit, {
     global: false,
