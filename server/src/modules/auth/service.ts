@@ -190,10 +190,11 @@ export function accountsService(
   /**
    * Code mails are counted per address as typed (known or not, so the refusal tells nothing),
    * or anyone who knows an address could flood its mailbox and void its live code over and over.
+   * The counter is keyed by a hash, so the table of counters holds no addresses.
    */
   async function countCodeMail(email: string) {
     if (settings.codeMailsPerHour === 0) return;
-    const { hits } = await counters.hit(`code-mail|${email.toLowerCase()}`, 60 * 60 * 1000);
+    const { hits } = await counters.hit(`code-mail|${sha256(email.toLowerCase())}`, 60 * 60 * 1000);
     if (hits > settings.codeMailsPerHour) throw new AppError(429, MSG.tooManyMails);
   }
 
