@@ -40,6 +40,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     PUBLIC_URL: url,
     WEB_DIR,
     AUTH_RATE_LIMIT: "0",
+    // A journey is no load test: a machine busy with other suites must not shed its requests.
+    MAX_EVENT_LOOP_DELAY_MS: "0",
     LOG_LEVEL: "warn",
     ...options.env,
   };

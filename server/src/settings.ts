@@ -78,7 +78,7 @@ const EnvSchema = z
     DB_ACQUIRE_TIMEOUT_MS: Count(5_000),
     DB_STATEMENT_TIMEOUT_MS: Count(15_000),
     DB_QUEUE_LIMIT: Count(200),
-    MAX_EVENT_LOOP_DELAY_MS: Count(1_000),
+    MAX_EVENT_LOOP_DELAY_MS: Count(1_000, 0),
     MIN_FREE_DISK_MB: Count(100, 0),
     TOKEN_IDLE_DAYS: Count(90),
     CODE_MAILS_PER_HOUR: Count(6, 0),
@@ -159,7 +159,7 @@ export type Settings = {
     dbStatementTimeoutMs: number;
     /** Statements queued for the database beyond which new requests are turned away. */
     dbQueueLimit: number;
-    /** Event-loop delay beyond which new requests are turned away. */
+    /** Event-loop delay beyond which new requests are turned away; 0 never turns them away. */
     maxEventLoopDelayMs: number;
     /** Free space under which DATA_DIR counts as full. */
     minFreeDiskBytes: number;

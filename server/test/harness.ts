@@ -62,6 +62,9 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     AUTH_RATE_LIMIT: "0",
     // Suites sign many requests as one player; the limits' own suites turn them back on.
     BOOKINGS_PER_MINUTE: "0",
+    // Suites share a busy machine, where a lagging loop would shed their requests at random;
+    // the shedding's own suite turns it back on.
+    MAX_EVENT_LOOP_DELAY_MS: "0",
     PUBLIC_URL: "https://tarvuna.test",
     ...env,
   });
