@@ -65,11 +65,14 @@ describe("photo bodies", () => {
   it("beyond the uploads read at once, a quick 503 with Retry-After; a place freed takes the next", async () => {
     const url = `/api/courts/${courtId}/photo`;
     const held = [heldUpload(url, owner.token, '{"image":"'), heldUpload(url, owner.token, '{"image":"')];
-    // Both are past their checks and reading their bodies.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const third = heldUpload(url, owner.token);
-    const answer = await within(third.answered, 2000);
-    third.socket.destroy();
+    // A third one asks until both held ones are past their checks: before that it is let in
+    // (and waits for its body, so it is dropped and asked again).
+    let answer: Awaited<ReturnType<typeof heldUpload>["answered"]> | "no answer" = "no answer";
+    for (let attempt = 0; attempt < 20 && answer === "no answer"; attempt++) {
+      const third = heldUpload(url, owner.token);
+      answer = await within(third.answered, 500);
+      third.socket.destroy();
+    }
     expect(answer).not.toBe("no answer");
     const refused = answer as { status: number; headers: string; body: string };
     expect(refused.status).toBe(503);

@@ -24,6 +24,9 @@ export function photoIntake(atOnce: number) {
         const params = IdParams.safeParse(req.params);
         // A malformed id is left to the route's own validation, which answers it in Spanish.
         if (params.success) await owns(params.data.id, req.user);
+        // A client gone during the checks has already closed its answer, which would never give
+        // a place back: it takes none.
+        if (reply.raw.closed || req.raw.destroyed) return;
         if (reading >= atOnce) {
           reply.header("Retry-After", OUTAGE_RETRY_AFTER.busy);
           throw new AppError(503, BUSY);
