@@ -17,7 +17,7 @@ function child(code: string) {
   proc.stdout.on("data", (chunk) => (out += chunk.toString()));
   proc.stderr.on("data", (chunk) => (out += chunk.toString()));
   const done = new Promise<string>((resolve) => proc.on("exit", () => resolve(out.trim())));
-  return { proc, done };
+  return { proc, done, said: () => out };
 }
 
 describe("the DATA_DIR lock", () => {
@@ -49,15 +49,19 @@ describe("the DATA_DIR lock", () => {
   it("of services started in the same instant on an empty folder, exactly one gets it", async () => {
     for (let round = 0; round < 3; round++) {
       const dir = tempDir();
-      const go = path.join(dir, "go");
-      const starts = Array.from({ length: 6 }, () =>
+      const signals = tempDir();
+      const go = path.join(signals, "go");
+      const release = path.join(signals, "release");
+      const starts = Array.from({ length: 6 }, (_, i) =>
         child(`
           import fs from "node:fs";
+          fs.writeFileSync(${JSON.stringify(path.join(signals, "ready-"))} + ${i}, "");
           while (!fs.existsSync(${JSON.stringify(go)}));
           try {
             const held = lock.acquireDirLock(${JSON.stringify(dir)});
             console.log("got " + fs.readFileSync(${JSON.stringify(path.join(dir, "tarvuna.lock"))}, "utf8").split(" ")[0] + " " + process.pid);
-            await new Promise((resolve) => setTimeout(resolve, 1500));
+            // Held until every other start has tried, however slowly the machine runs them.
+            while (!fs.existsSync(${JSON.stringify(release)})) await new Promise((resolve) => setTimeout(resolve, 20));
             held.release();
           } catch (error) {
             console.log(error instanceof lock.DirLockedError ? "refused" : "failed " + error.message);
@@ -65,8 +69,15 @@ describe("the DATA_DIR lock", () => {
         `),
       );
       // Every child is spinning on the signal before it is given.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      while (fs.readdirSync(signals).filter((name) => name.startsWith("ready-")).length < starts.length) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       fs.writeFileSync(go, "");
+      const exited = starts.map(() => false);
+      starts.forEach((s, i) => void s.done.then(() => (exited[i] = true)));
+      const holders = () => starts.filter((s) => s.said().startsWith("got")).length;
+      while (exited.filter(Boolean).length < starts.length - 1 && holders() < 2) await new Promise((resolve) => setTimeout(resolve, 20));
+      fs.writeFileSync(release, "");
       const outcomes = await Promise.all(starts.map((s) => s.done));
       const winners = outcomes.filter((o) => o.startsWith("got"));
       expect(outcomes.filter((o) => o !== "refused" && !o.startsWith("got"))).toEqual([]);
