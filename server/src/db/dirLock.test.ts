@@ -56,12 +56,14 @@ describe("the DATA_DIR lock", () => {
         child(`
           import fs from "node:fs";
           fs.writeFileSync(${JSON.stringify(path.join(signals, "ready-"))} + ${i}, "");
-          while (!fs.existsSync(${JSON.stringify(go)}));
+          // Bounded, so a child left behind by a failed run ends by itself.
+          const deadline = Date.now() + 30_000;
+          while (!fs.existsSync(${JSON.stringify(go)})) if (Date.now() > deadline) process.exit(1);
           try {
             const held = lock.acquireDirLock(${JSON.stringify(dir)});
             console.log("got " + fs.readFileSync(${JSON.stringify(path.join(dir, "tarvuna.lock"))}, "utf8").split(" ")[0] + " " + process.pid);
             // Held until every other start has tried, however slowly the machine runs them.
-            while (!fs.existsSync(${JSON.stringify(release)})) await new Promise((resolve) => setTimeout(resolve, 20));
+            while (!fs.existsSync(${JSON.stringify(release)}) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
             held.release();
           } catch (error) {
             console.log(error instanceof lock.DirLockedError ? "refused" : "failed " + error.message);
