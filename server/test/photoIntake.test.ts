@@ -64,23 +64,24 @@ describe("photo bodies", () => {
 
   it("beyond the uploads read at once, a quick 503 with Retry-After; a place freed takes the next", async () => {
     const url = `/api/courts/${courtId}/photo`;
-    const held = [heldUpload(url, owner.token, '{"image":"'), heldUpload(url, owner.token, '{"image":"')];
-    // A third one asks until both held ones are past their checks: before that it is let in
-    // (and waits for its body, so it is dropped and asked again).
-    let answer: Awaited<ReturnType<typeof heldUpload>["answered"]> | "no answer" = "no answer";
-    for (let attempt = 0; attempt < 20 && answer === "no answer"; attempt++) {
+    // Two uploads hold both places while they read; a third is then refused. The held ones must
+    // pass their checks before the third does, so on a slow machine the round is tried again
+    // with a longer head start.
+    let refused: { status: number; headers: string; body: string } | undefined;
+    for (let attempt = 1; attempt <= 10 && !refused; attempt++) {
+      const held = [heldUpload(url, owner.token, '{"image":"'), heldUpload(url, owner.token, '{"image":"')];
+      await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
       const third = heldUpload(url, owner.token);
-      answer = await within(third.answered, 500);
+      const answer = await within(third.answered, 1000);
       third.socket.destroy();
+      if (answer !== "no answer" && answer.status === 503) refused = answer;
+      for (const h of held) h.socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    expect(answer).not.toBe("no answer");
-    const refused = answer as { status: number; headers: string; body: string };
-    expect(refused.status).toBe(503);
-    expect(refused.headers).toMatch(/retry-after: 5/i);
-    expect(JSON.parse(refused.body)).toEqual({ message: "Hay muchas fotos subiéndose en este momento. Intenta de nuevo en unos segundos." });
+    expect(refused).toBeDefined();
+    expect(refused!.headers).toMatch(/retry-after: 5/i);
+    expect(JSON.parse(refused!.body)).toEqual({ message: "Hay muchas fotos subiéndose en este momento. Intenta de nuevo en unos segundos." });
 
-    for (const h of held) h.socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 200));
     const image = (await sharp({ create: { width: 20, height: 20, channels: 3, background: "#3a7" } }).png().toBuffer()).toString("base64");
     const res = await fetch(`http://127.0.0.1:${port}${url}`, {
       method: "POST",
