@@ -347,7 +347,7 @@ function removeStalePostmasterPid(location: string) {
   fs.rmSync(path.join(location, "postmaster.pid"), { force: true });
 }
 
-export async function openDatabase(settings: { databaseUrl: string | undefined; dataDir: string; load: DbLimits }): Promise<Database> {
+export async function openDatabase(settings: { databaseUrl: string | undefined; dataDir: string; load?: DbLimits }): Promise<Database> {
   return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.load) : openPglite(settings.dataDir);
 }
 
