@@ -243,7 +243,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(bookingRoutes, { bookings });
       await api.register(leaderboardRoutes, { boards });
       await api.register(playerRoutes, { players });
-      await api.register(teamRoutes, { teams });
+      await api.register(teamRoutes, { teams, admitPhoto: intake.admit((id, user) => teams.captainsTeam(id, user)) });
       await api.register(challengeRoutes, { challenges });
       await api.register(inviteRoutes, { invites });
       await api.register(adminPlacesRoutes, { review, records, downloads });

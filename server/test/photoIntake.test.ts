@@ -3,6 +3,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestApp, type TestApp } from "./harness";
 import { openCourt, person, type Person } from "./places";
+import { squadOf } from "./teams";
 
 let t: TestApp;
 let port: number;
@@ -53,6 +54,12 @@ describe("photo bodies", () => {
     ["a court of another owner", async () => ({ url: `/api/courts/${courtId}/photo`, token: (await person(t, "OWNER")).token }), 403],
     ["a court that does not exist", async () => ({ url: "/api/courts/no-existe/photo", token: owner.token }), 404],
     ["a complex of another owner", async () => ({ url: `/api/complexes/${complexId}/photos/upload`, token: (await person(t, "OWNER")).token }), 403],
+    [
+      "a team the player does not captain",
+      async () => ({ url: `/api/teams/${await squadOf(t, await person(t, "PLAYER"), "Los Otros")}/logo`, token: (await person(t, "PLAYER")).token }),
+      403,
+    ],
+    ["a team that does not exist", async () => ({ url: "/api/teams/no-existe/logo", token: (await person(t, "PLAYER")).token }), 404],
   ])("for %s are refused before they are read", async (_case, target, status) => {
     const { url, token } = await target();
     const upload = heldUpload(url, token);

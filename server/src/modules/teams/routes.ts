@@ -1,3 +1,4 @@
+import type { onRequestAsyncHookHandler } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { IdParams, InviteBody, MemberParams, Membership, NewTeamBody, PhotoUploadBody, TeamRecord, TeamSummary, TeamsQuery } from "@tarvuna/contract";
@@ -7,9 +8,10 @@ import { refusals as refusalsOf } from "../../http/refusals";
 import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import type { Teams } from "./service";
 
-const refusals = refusalsOf(400, 401, 403, 404, 409, 413);
+const refusals = refusalsOf(400, 401, 403, 404, 409, 413, 503);
 
-export const teamRoutes: FastifyPluginAsyncZod<{ teams: Teams }> = async (app, { teams }) => {
+/** `admitPhoto` checks the caller captains the team and lets the logo in when a place is free. */
+export const teamRoutes: FastifyPluginAsyncZod<{ teams: Teams; admitPhoto: onRequestAsyncHookHandler }> = async (app, { teams, admitPhoto }) => {
   const tags = ["equipos"];
   const security = [{ bearer: [] }];
   const player = signedIn();
@@ -65,7 +67,7 @@ export const teamRoutes: FastifyPluginAsyncZod<{ teams: Teams }> = async (app, {
   app.post(
     "/teams/:id/logo",
     {
-      onRequest: player,
+      onRequest: [player, admitPhoto],
       bodyLimit: PHOTO_BODY_LIMIT,
       schema: { tags, security, params: IdParams, body: PhotoUploadBody, response: { 200: TeamRecord, ...refusals } },
     },

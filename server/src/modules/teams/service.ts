@@ -137,6 +137,7 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
   return {
     record,
     findTeam,
+    captainsTeam,
 
     /**
      * A sport's teams, best rating first (the order of the team board); `q` narrows by name. The
