@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { TeamSummary } from "./leaderboards";
 import { labelled } from "./labels";
-import { PLAIN_TEXT, PlainId, PlainText } from "./text";
+import { DisplayName, PLAIN_TEXT, PlainId } from "./text";
 
 export const TeamsQuery = z.object({
   sport: labelled(PlainId(1, 40), "el deporte"),
@@ -10,7 +10,7 @@ export const TeamsQuery = z.object({
 export type TeamsQuery = z.infer<typeof TeamsQuery>;
 
 export const NewTeamBody = z.object({
-  name: labelled(PlainText(2, 40), "el nombre del equipo"),
+  name: labelled(DisplayName(2, 40), "el nombre del equipo"),
   sportId: labelled(PlainId(1, 100), "el deporte"),
 });
 export type NewTeamBody = z.infer<typeof NewTeamBody>;

@@ -40,6 +40,12 @@ describe("names that draw as another name", () => {
     expect(res.statusCode).toBe(201);
   });
 
+  it("team names are held to the same rule", async () => {
+    const res = await call(t.app).post("/api/teams", (await person(t, "PLAYER")).token, { name: "Los\u202eselaeR", sportId: "1" });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: invisible });
+  });
+
   it("complex and court names are held to the same rule", async () => {
     const owner = await person(t, "OWNER");
     const api = call(t.app);
