@@ -242,7 +242,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(slotRoutes, { slots });
       await api.register(bookingRoutes, { bookings });
       await api.register(leaderboardRoutes, { boards });
-      await api.register(playerRoutes, { players });
+      await api.register(playerRoutes, { players, admitPhoto: intake.admit() });
       await api.register(teamRoutes, { teams, admitPhoto: intake.admit((id, user) => teams.captainsTeam(id, user)) });
       await api.register(challengeRoutes, { challenges });
       await api.register(inviteRoutes, { invites });

@@ -16,14 +16,15 @@ export function photoIntake(atOnce: number) {
   let reading = 0;
   return {
     /**
-     * An `onRequest` hook, after the sign-in check: `owns` checks the place named in the path.
-     * The place is checked and a place in line taken before Fastify reads the body.
+     * An `onRequest` hook, after the sign-in check: `owns`, when given, checks that the caller
+     * owns what the path names. The owner is checked and a place taken before Fastify reads the
+     * body; a route about the caller's own record names nothing to check.
      */
-    admit(owns: (id: string, user: SessionUser) => Promise<unknown>) {
+    admit(owns?: (id: string, user: SessionUser) => Promise<unknown>) {
       return async (req: FastifyRequest, reply: FastifyReply) => {
         const params = IdParams.safeParse(req.params);
         // A malformed id is left to the route's own validation, which answers it in Spanish.
-        if (params.success) await owns(params.data.id, req.user);
+        if (owns && params.success) await owns(params.data.id, req.user);
         // A client gone during the checks has already closed its answer, which would never give
         // a place back: it takes none.
         if (reply.raw.closed || req.raw.destroyed) return;

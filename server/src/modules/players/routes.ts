@@ -1,3 +1,4 @@
+import type { onRequestAsyncHookHandler } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import {
@@ -15,9 +16,10 @@ import { refusals as refusalsOf } from "../../http/refusals";
 import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import type { Players } from "./service";
 
-const refusals = refusalsOf(400, 401, 403, 404, 409, 413);
+const refusals = refusalsOf(400, 401, 403, 404, 409, 413, 503);
 
-export const playerRoutes: FastifyPluginAsyncZod<{ players: Players }> = async (app, { players }) => {
+/** `admitPhoto` lets a photo body in when a place is free. */
+export const playerRoutes: FastifyPluginAsyncZod<{ players: Players; admitPhoto: onRequestAsyncHookHandler }> = async (app, { players, admitPhoto }) => {
   const tags = ["jugadores"];
   const security = [{ bearer: [] }];
 
@@ -46,7 +48,7 @@ export const playerRoutes: FastifyPluginAsyncZod<{ players: Players }> = async (
   app.post(
     "/players/me/photo",
     {
-      onRequest: signedIn(),
+      onRequest: [signedIn(), admitPhoto],
       bodyLimit: PHOTO_BODY_LIMIT,
       schema: { tags, security, body: PhotoUploadBody, response: { 200: MyCard, ...refusals } },
     },
