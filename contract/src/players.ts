@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { ConductStanding } from "./bookings";
 import { labelled } from "./labels";
-import { PlainId, PlainText } from "./text";
+import { DisplayName, PlainId, PlainText } from "./text";
 
 /** Full hours as "HH:00", the only form the card's week is kept in. */
 const WholeHour = z.string().regex(/^(?:[01]\d|2[0-3]):00$/);
@@ -22,7 +22,7 @@ export type AvailabilityBody = z.infer<typeof AvailabilityBody>;
 const Measure = (max: number, label: string) => labelled(z.number().int().min(0).max(max).nullable(), label).default(null);
 
 export const CardBody = z.object({
-  displayName: labelled(PlainText(2, 60), "el nombre en la carta"),
+  displayName: labelled(DisplayName(2, 60), "el nombre en la carta"),
   sportId: labelled(PlainId(1, 100), "el deporte"),
   position: labelled(PlainId(1, 20), "el puesto"),
   age: Measure(120, "la edad"),

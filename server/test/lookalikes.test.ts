@@ -40,8 +40,11 @@ describe("names that draw as another name", () => {
     expect(res.statusCode).toBe(201);
   });
 
-  it("team names are held to the same rule", async () => {
-    const res = await call(t.app).post("/api/teams", (await person(t, "PLAYER")).token, { name: "Los\u202eselaeR", sportId: "1" });
+  it.each([
+    ["a team's name", (token: string) => call(t.app).post("/api/teams", token, { name: "Los\u202eselaeR", sportId: "1" })],
+    ["a player card's name", (token: string) => call(t.app).post("/api/players/me", token, { displayName: "La\u200bPulga" })],
+  ])("%s is held to the same rule", async (_case, send) => {
+    const res = await send((await person(t, "PLAYER")).token);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message: invisible });
   });
