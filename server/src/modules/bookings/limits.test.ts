@@ -2,7 +2,8 @@ import type { AddressInfo } from "node:net";
 import { DEFAULT_TIMEZONE, todayIso } from "@tarvuna/rules";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { horizonDay } from "./service";
-import { call, startTestApp, type TestApp } from "../../../test/harness";
+import pg from "pg";
+import { call, onPostgres, startTestApp, type TestApp } from "../../../test/harness";
 import { localStart, openCourt, person, zonedDate, type Person } from "../../../test/places";
 
 let t: TestApp;
@@ -91,6 +92,30 @@ describe("one player asking for many slots", () => {
     expect((await ask(player, nextSlot())).statusCode).toBe(201);
     // That was the sixth request of the minute, the last one the rate lets through.
     expect((await ask(player, nextSlot())).statusCode).toBe(429);
+  });
+
+  it.skipIf(!onPostgres)("a double press of the request that reaches the cap answers both presses with that request", async () => {
+    const player = await person(t, "PLAYER");
+    for (let i = 0; i < 3; i++) expect((await ask(player, nextSlot())).statusCode).toBe(201);
+    const last = nextSlot();
+    // Both presses get past their first checks and then wait on the player's row, as two
+    // presses a moment apart do on a busy database.
+    const holder = new pg.Client({ connectionString: t.databaseUrl });
+    await holder.connect();
+    try {
+      await holder.query("BEGIN");
+      await holder.query("SELECT id FROM users WHERE id = $1 FOR UPDATE", [player.id]);
+      const presses = Promise.all([ask(player, last), ask(player, last)]);
+      const waiting = async () =>
+        Number((await holder.query("SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()")).rows[0].n);
+      for (let i = 0; i < 200 && (await waiting()) < 2; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+      await holder.query("COMMIT");
+      const answers = await presses;
+      expect(answers.map((a) => a.statusCode)).toEqual([201, 201]);
+      expect(answers[0]!.json().id).toBe(answers[1]!.json().id);
+    } finally {
+      await holder.end();
+    }
   });
 
   it("the limits are per player: another one books as usual", async () => {

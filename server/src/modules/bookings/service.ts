@@ -180,11 +180,19 @@ export function bookingsService(
 
       const id = randomUUID();
       const endsAt = new Date(slot.end);
+      let pressedBefore: (typeof overlapping)[number] | undefined;
       try {
-        await db.transaction(async (tx) => {
+        pressedBefore = await db.transaction(async (tx) => {
           // The player's row is the turnstile: parallel requests of one player count their
-          // waiting requests one after another, so the cap holds.
+          // waiting requests one after another, so the cap holds. A second press that waited
+          // here for the first finds that one's request, which the cap must not refuse.
           await tx.select({ id: users.id }).from(users).where(eq(users.id, user.id)).for("update");
+          const mine = await tx
+            .select(liveColumns)
+            .from(bookings)
+            .where(and(eq(bookings.courtId, court.id), eq(bookings.startsAt, at), eq(bookings.userId, user.id), liveBooking));
+          const earlier = heldByPlayer(mine);
+          if (earlier) return earlier;
           const [{ waiting } = { waiting: 0 }] = await tx
             .select({ waiting: count() })
             .from(bookings)
@@ -208,6 +216,7 @@ export function bookingsService(
               body: `${user.fullName} pidió ${court.name} · ${shortWhen(at)}.`,
             },
           ]);
+          return undefined;
         });
       } catch (error) {
         // The partial unique index decides between parallel requests for the same slot; the
@@ -221,6 +230,7 @@ export function bookingsService(
         if (own) return answer(own);
         throw new AppError(409, MSG.taken);
       }
+      if (pressedBefore) return answer(pressedBefore);
       return answer({ id, status: "PENDING", startsAt: at, endsAt, priceCents: slot.priceCents });
     },
 
