@@ -75,6 +75,7 @@ const EnvSchema = z
     HEADERS_TIMEOUT_MS: Count(10_000),
     REQUEST_TIMEOUT_MS: Count(120_000),
     KEEP_ALIVE_TIMEOUT_MS: Count(5_000),
+    DB_POOL_SIZE: Count(10),
     DB_ACQUIRE_TIMEOUT_MS: Count(5_000),
     DB_STATEMENT_TIMEOUT_MS: Count(15_000),
     DB_QUEUE_LIMIT: Count(200),
@@ -153,6 +154,8 @@ export type Settings = {
     keepAliveTimeoutMs: number;
   };
   load: {
+    /** PostgreSQL connections this instance's pool opens at most. */
+    dbPoolSize: number;
     /** Waiting for a free PostgreSQL connection gives up after this. */
     dbAcquireTimeoutMs: number;
     /** A PostgreSQL statement running longer than this is cancelled. */
@@ -210,6 +213,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
     },
     load: {
+      dbPoolSize: e.DB_POOL_SIZE,
       dbAcquireTimeoutMs: e.DB_ACQUIRE_TIMEOUT_MS,
       dbStatementTimeoutMs: e.DB_STATEMENT_TIMEOUT_MS,
       dbQueueLimit: e.DB_QUEUE_LIMIT,

@@ -65,6 +65,9 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     // Suites share a busy machine, where a lagging loop would shed their requests at random;
     // the shedding's own suite turns it back on.
     MAX_EVENT_LOOP_DELAY_MS: "0",
+    // Test files run side by side on one PostgreSQL server; a small pool each keeps them under
+    // its connection limit, and still races requests on separate connections.
+    DB_POOL_SIZE: "4",
     PUBLIC_URL: "https://tarvuna.test",
     ...env,
   });

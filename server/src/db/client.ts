@@ -35,9 +35,9 @@ export type Database = {
 };
 
 /** How long a caller waits for PostgreSQL: for a connection of the pool, and for one statement. */
-export type DbLimits = { dbAcquireTimeoutMs: number; dbStatementTimeoutMs: number };
+export type DbLimits = { dbPoolSize: number; dbAcquireTimeoutMs: number; dbStatementTimeoutMs: number };
 
-const DEFAULT_LIMITS: DbLimits = { dbAcquireTimeoutMs: 5_000, dbStatementTimeoutMs: 15_000 };
+const DEFAULT_LIMITS: DbLimits = { dbPoolSize: 10, dbAcquireTimeoutMs: 5_000, dbStatementTimeoutMs: 15_000 };
 
 export const migrationsFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
@@ -47,7 +47,7 @@ export function openPostgres(url: string, limits: DbLimits = DEFAULT_LIMITS): Da
   // Without these one held lock queues every request behind it for as long as it lasts.
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: limits.dbPoolSize,
     connectionTimeoutMillis: limits.dbAcquireTimeoutMs,
     statement_timeout: limits.dbStatementTimeoutMs,
     idle_in_transaction_session_timeout: limits.dbStatementTimeoutMs * 2,
