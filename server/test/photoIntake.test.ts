@@ -51,9 +51,9 @@ const within = <T>(promise: Promise<T>, ms: number) =>
 
 describe("photo bodies", () => {
   it.each([
-    ["a court of another owner", async () => ({ url: `/api/courts/${courtId}/photo`, token: (await person(t, "OWNER")).token }), 403],
+    ["a court of another owner", async () => ({ url: `/api/courts/${courtId}/photo`, token: (await person(t, "OWNER")).token }), 404],
     ["a court that does not exist", async () => ({ url: "/api/courts/no-existe/photo", token: owner.token }), 404],
-    ["a complex of another owner", async () => ({ url: `/api/complexes/${complexId}/photos/upload`, token: (await person(t, "OWNER")).token }), 403],
+    ["a complex of another owner", async () => ({ url: `/api/complexes/${complexId}/photos/upload`, token: (await person(t, "OWNER")).token }), 404],
     [
       "a team the player does not captain",
       async () => ({ url: `/api/teams/${await squadOf(t, await person(t, "PLAYER"), "Los Otros")}/logo`, token: (await person(t, "PLAYER")).token }),
