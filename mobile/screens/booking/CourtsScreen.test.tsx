@@ -216,6 +216,18 @@ describe("the courts and their slots", () => {
     expect(lastAlert() !== undefined).toBe(pressable);
   });
 
+  test("on two courts the same hour is told apart by its court, and each asks for its own", async () => {
+    service({
+      "GET /complexes/k1/courts": json(200, [COURT, { ...COURT, id: "c2", name: "Cancha 2" }]),
+      "GET /courts/c2/availability": json(200, { courtId: "c2", date: "2027-03-02", slots: [FREE] }),
+    });
+    await openApp({ url: "/complejo/k1/futbol?fecha=2027-03-02" });
+    const second = await screen.findByRole("button", { name: `Cancha 2, 19:00 ${free}` });
+    expect(screen.getByRole("button", { name: `Cancha 1, 19:00 ${free}` })).toBeOnTheScreen();
+    await user.press(second);
+    expect(lastAlert()?.message).toContain("Cancha 2 · 19:00");
+  });
+
   test("each court shows its name and kind of play with its size", async () => {
     service();
     await openApp({ url: "/complejo/k1/futbol" });
