@@ -1,5 +1,3 @@
-import { Placeholder } from "../../shell/Placeholder";
+import { AdminReviewScreen } from "../../screens/admin/AdminReviewScreen";
 
-export default function AdminReviewScreen() {
-  return <Placeholder title="REVISIÓN" />;
-}
+export default AdminReviewScreen;

@@ -1,5 +1,3 @@
-import { Placeholder } from "../../shell/Placeholder";
+import { EstadisticasScreen } from "../../screens/admin/EstadisticasScreen";
 
-export default function EstadisticasScreen() {
-  return <Placeholder title="ESTADÍSTICAS" />;
-}
+export default EstadisticasScreen;
