@@ -18,7 +18,7 @@ import { failureText } from "../../service/failureText";
 import { useAuth } from "../../service/session";
 import { useFocusPoll, type Shown } from "../../shell/hooks/useFocusPoll";
 import { AboveScroll } from "../../shell/keyboard";
-import { colors, Field, GhostButton, GoldButton, Panel, Section, Stage, Thumb } from "../../shell/kit";
+import { colors, Field, GameTitle, GhostButton, GoldButton, Kicker, Panel, Section, Stage, Thumb, usePlayKey } from "../../shell/kit";
 import { useHoldScroll } from "../../shell/scroll/holdScroll";
 import { dateTime, ownerCompany, ownerComplexes, ownerContact, pendingOwnerLine, timeOfDay } from "./deskTexts";
 import { LevelPill } from "./LevelPill";
@@ -40,6 +40,7 @@ function confirm(title: string, text: string, button: string, action: () => void
 export function AdminReviewScreen() {
   const { session } = useAuth();
   const { ref, scrollProps } = useHoldScroll<ScrollView>("admin");
+  const play = usePlayKey();
   const [desk, setDesk] = useState<ReviewDesk>(EMPTY);
   const [results, setResults] = useState<Found[]>([]);
   const [query, setQuery] = useState("");
@@ -118,6 +119,8 @@ export function AdminReviewScreen() {
   return (
     <Stage>
       <AboveScroll ref={ref} {...scrollProps} contentContainerStyle={styles.body}>
+        <Kicker>Administración</Kicker>
+        <GameTitle play={play}>REVISIÓN</GameTitle>
         <Text style={styles.heading}>Descargas de la app</Text>
         <Text style={styles.note}>La IP es la red desde la que se bajó el archivo.</Text>
         {desk.downloads.length === 0 ? <Text style={styles.note}>Todavía no hay descargas registradas.</Text> : null}

@@ -10,7 +10,7 @@ import { pesos } from "../../service/formats";
 import { useAuth } from "../../service/session";
 import { useNewestAnswer } from "../../shell/hooks/useNewestAnswer";
 import { AboveScroll } from "../../shell/keyboard";
-import { Chip, colors, Field, GoldButton, Panel, Section, Stage } from "../../shell/kit";
+import { Chip, colors, Field, GameTitle, GoldButton, Kicker, Panel, Section, Stage, usePlayKey } from "../../shell/kit";
 import { barPercent, rowKey, rowRentals, rowSummary, topCourtLine, topSportLine } from "./billingTexts";
 
 const OPEN_SCROLL_MS = 60;
@@ -19,6 +19,7 @@ export function EstadisticasScreen() {
   const { session } = useAuth();
   const { show } = useNewestAnswer();
   const scroll = useRef<ScrollView | null>(null);
+  const play = usePlayKey();
   const [period, setPeriod] = useState("all");
   const [held, setHeld] = useState<Billing | null>(null);
   const [percent, setPercent] = useState("");
@@ -91,6 +92,8 @@ export function EstadisticasScreen() {
   return (
     <Stage>
       <AboveScroll ref={scroll} contentContainerStyle={styles.body}>
+        <Kicker>Administración</Kicker>
+        <GameTitle play={play}>ESTADÍSTICAS</GameTitle>
         <Section>A cobrar</Section>
         <Text style={styles.note}>
           Aprieta un complejo. El detalle queda al final. Si queda en no pagado, el dueño recibe el aviso y un recordatorio cada día.
