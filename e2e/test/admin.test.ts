@@ -127,7 +127,7 @@ describe("an administrator reviews complexes, cards a player and marks a charge 
         return billing.complexes.find((c) => c.id === campoId)?.paid;
       })
       .toBe(true);
-    await text("El Campito").click({ force: true });
+    await seen(page.getByRole("button", { name: /^El Campito/ })).click();
     await shows(text("A cobrar $ 500 · pagado"));
     await picture("estadisticas.png");
   });
