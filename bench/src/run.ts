@@ -12,6 +12,7 @@ import { slotsPlan } from "./slotsPlan";
 import { teamsFigures } from "./teams";
 import { measureInbox, seedInbox } from "./inbox";
 import { deskFigures } from "./desk";
+import { adminFigures } from "./admin";
 import { scratchDatabase } from "../../testkit/databases";
 import { freePort } from "../../testkit/ports";
 import { launch, stopAll, untilAnswering } from "./processes";
@@ -89,6 +90,7 @@ async function main() {
   figures.push(...(await teamsFigures(base, path.join(dataDir, "outbox"), date, load)));
   await measureBoards(base, boardsToken, async (name, options) => figures.push(await load(name, options)));
   figures.push(...(await chatFigures(base, path.join(dataDir, "outbox"), load)));
+  figures.push(...(await adminFigures(base, adminToken, load)));
 
   const inbox = await measureInbox(base, inboxSeed, load, DURATION_S);
   figures.push(...inbox.figures);
