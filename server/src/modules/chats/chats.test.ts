@@ -2,8 +2,8 @@ import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { and, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MESSAGE_MAX } from "@tarvuna/contract";
-import { chatMessages, notices, teamMembers, teams } from "../../db/schema";
+import { Chat, MESSAGE_MAX, Thread } from "@tarvuna/contract";
+import { chatMessages, notices, playerCards, presence, teamMembers, teams } from "../../db/schema";
 import { call, startTestApp, type TestApp } from "../../../test/harness";
 import { FUTBOL, person, type Person } from "../../../test/places";
 import { chatSummary, THREAD_LIMIT } from "./service";
@@ -88,13 +88,32 @@ describe("opening a conversation", () => {
     expect(await open(beto, ana)).toBe(id);
   });
 
+  it("shows the other side with the picture of their card and whether they were seen in the last minutes", async () => {
+    const [ana, beto, carla] = [await person(t, "PLAYER"), await person(t, "PLAYER", "Beto"), await person(t, "PLAYER", "Carla")];
+    await t.database.db.insert(playerCards).values({ userId: beto.id, displayName: "Beto", photoFile: "beto.webp" });
+    await t.database.db.insert(presence).values([
+      { userId: beto.id, seenAt: new Date() },
+      { userId: carla.id, seenAt: new Date(Date.now() - 10 * 60_000) },
+    ]);
+    await open(ana, beto);
+    await open(ana, carla);
+    const others = (await inbox(ana)).map((c) => c.other);
+    expect(others).toEqual(
+      expect.arrayContaining([
+        { fullName: "Beto", photoUrl: "/uploads/beto.webp", online: true },
+        { fullName: "Carla", photoUrl: "", online: false },
+      ]),
+    );
+  });
+
   it("shows the other side nothing until the first message arrives", async () => {
     const [ana, beto] = [await person(t, "PLAYER", "Ana"), await person(t, "PLAYER", "Beto")];
     const id = await open(ana, beto);
     expect((await inbox(ana)).map((c) => c.id)).toEqual([id]);
     expect(await inbox(beto)).toEqual([]);
     await say(ana, id, "Hola");
-    expect(await inbox(beto)).toEqual([{ id, group: false, other: { fullName: "Ana", photoUrl: "", online: false }, lastMessage: "Hola", unread: 1 }]);
+    // Ana has just made signed-in calls, so she shows as online.
+    expect(await inbox(beto)).toEqual([{ id, group: false, other: { fullName: "Ana", photoUrl: "", online: true }, lastMessage: "Hola", unread: 1 }]);
   });
 
   it.each([
@@ -132,6 +151,10 @@ describe("messages", () => {
     const ids = answer.messages.map((m) => Number(m.id));
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
     expect((await threadOf(beto, chatId)).messages.map((m) => m.mine)).toEqual([false, true, false]);
+    // The polled answers go out as text past the encoder: they still hold to the contract.
+    const [polledThread, polledInbox] = [await api.get(`/api/chats/${chatId}`, ana.token), await api.get("/api/chats", ana.token)];
+    expect(() => Thread.parse(polledThread.json())).not.toThrow();
+    expect(() => Chat.array().parse(polledInbox.json())).not.toThrow();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { Chat, IdParams, MessageBody, OpenChatBody, OpenedChat, Thread } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
+import { sendJsonText } from "../../http/jsonText";
 import { refusals as refusalsOf } from "../../http/refusals";
 import type { Chats } from "./service";
 
@@ -14,7 +15,7 @@ export const chatRoutes: FastifyPluginAsyncZod<{ chats: Chats }> = async (app, {
   app.get(
     "/chats",
     { onRequest: signedIn(), schema: { tags, security, response: { 200: z.array(Chat), ...refusals } } },
-    async (req) => chats.list(req.user),
+    async (req, reply) => sendJsonText(reply, await chats.listText(req.user)),
   );
 
   app.post(
@@ -26,7 +27,7 @@ export const chatRoutes: FastifyPluginAsyncZod<{ chats: Chats }> = async (app, {
   app.get(
     "/chats/:id",
     { onRequest: signedIn(), schema: { tags, security, params: IdParams, response: { 200: Thread, ...refusals } } },
-    async (req) => chats.thread(req.user, req.params.id),
+    async (req, reply) => sendJsonText(reply, await chats.threadText(req.user, req.params.id)),
   );
 
   app.post(

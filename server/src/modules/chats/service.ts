@@ -2,10 +2,12 @@ import { randomUUID } from "node:crypto";
 import { and, eq, sql } from "drizzle-orm";
 import { MESSAGE_MAX, type Chat, type OpenedChat, type ReplyOffer, type SessionUser, type Thread } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
-import { jsonRows } from "../../db/jsonRows";
+import { jsonRows, msOf } from "../../db/jsonRows";
 import { keptReads } from "../../db/keptReads";
-import { chatMembers, chatMessages, chats, teams, users } from "../../db/schema";
+import { chatMembers, chatMessages, chats, playerCards, presence, teams, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
+import type { PhotoStore } from "../../uploads/photos";
+import { ONLINE_MS } from "../activity/service";
 import type { Notices } from "../notices/service";
 
 const MSG = {
@@ -62,16 +64,30 @@ type ChatState = {
   members: { userId: string; fullName: string; unread: number; clearedId: number }[];
   /** The newest messages, oldest of them first. */
   messages: { id: number; body: string; senderId: string; senderName: string }[];
+  /** Each member's answer once written, kept as long as the state itself. */
+  texts?: Map<string, string>;
+};
+
+/** An inbox row as the database gives it: the other side's picture as a file, presence as a time. */
+type Listed = {
+  id: string;
+  group: boolean;
+  name: string;
+  logo: string;
+  photoFile: string | null;
+  seenAt: number | string | null;
+  lastMessage: string;
+  unread: number;
 };
 
 // A poll repeats the last answer until something is written; with PostgreSQL every poll reads.
 const chatStates = keptReads<ChatState | null>(5000);
-const inboxes = keptReads<Chat[]>(5000);
+const inboxes = keptReads<Listed[]>(5000);
 
 export type Chats = ReturnType<typeof chatsService>;
 
-export function chatsService(db: Db, deps: { notices: Notices; changes: InboxChangeReport }) {
-  const { notices, changes } = deps;
+export function chatsService(db: Db, deps: { notices: Notices; changes: InboxChangeReport; photos: PhotoStore }) {
+  const { notices, changes, photos } = deps;
 
   /** The caller's side of a conversation, or a 404 that says nothing of whether it exists. */
   async function membership(userId: string, chatId: string) {
@@ -173,7 +189,8 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
     return row ? { ...row, members: row.members ?? [] } : null;
   }
 
-  async function thread(user: SessionUser, chatId: string): Promise<Thread> {
+  /** The caller's view of one conversation as JSON text, kept with the conversation's state. */
+  async function threadText(user: SessionUser, chatId: string): Promise<string> {
     const state = await chatStates(db, chatId, () => loadChat(chatId));
     const me = state?.members.find((m) => m.userId === user.id);
     if (!state || !me) throw new AppError(404, MSG.noChat);
@@ -189,47 +206,74 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
         if (cleared.length > 0) await changes.touch(tx, [user.id]);
       });
     }
-    const name = state.group ? state.teamName : (state.members.find((m) => m.userId !== user.id)?.fullName ?? "");
-    return {
-      chat: { id: chatId, group: state.group, other: { fullName: name } },
-      messages: state.messages
-        .filter((m) => m.id > me.clearedId)
-        .map((m) => ({ id: String(m.id), body: m.body, mine: m.senderId === user.id, senderName: m.senderName })),
-    };
+    const texts = (state.texts ??= new Map());
+    let text = texts.get(user.id);
+    if (text === undefined) {
+      const name = state.group ? state.teamName : (state.members.find((m) => m.userId !== user.id)?.fullName ?? "");
+      const view: Thread = {
+        chat: { id: chatId, group: state.group, other: { fullName: name } },
+        messages: state.messages
+          .filter((m) => m.id > me.clearedId)
+          .map((m) => ({ id: String(m.id), body: m.body, mine: m.senderId === user.id, senderName: m.senderName })),
+      };
+      text = JSON.stringify(view);
+      texts.set(user.id, text);
+    }
+    return text;
   }
 
+  const thread = async (user: SessionUser, chatId: string): Promise<Thread> => JSON.parse(await threadText(user, chatId)) as Thread;
+
   /** A user's conversations through the index of their memberships, newest activity first. */
-  async function listOf(userId: string): Promise<Chat[]> {
-    const [row] = await jsonRows<{ list: Chat[] }>(
+  async function listOf(userId: string): Promise<Listed[]> {
+    const [row] = await jsonRows<{ list: Listed[] }>(
       db,
       sql`select coalesce(json_agg(json_build_object(
-            'id', r.id, 'group', r.grp,
-            'other', json_build_object('fullName', r.name, 'photoUrl', r.photo, 'online', false),
+            'id', r.id, 'group', r.grp, 'name', r.name, 'logo', r.logo, 'photoFile', r.photo_file, 'seenAt', r.seen_at,
             'lastMessage', r.last, 'unread', r.unread) order by r.last_id desc, r.id), '[]'::json) as list
         from (
           select m.chat_id as id, m.last_message_id as last_id, m.unread, c.team_id is not null as grp,
-            coalesce(t.name, o.full_name, '') as name, coalesce(t.logo_url, '') as photo,
+            coalesce(t.name, o.full_name, '') as name, coalesce(t.logo_url, '') as logo, p.photo_file,
+            ${msOf(presence.seenAt)} as seen_at,
             case when c.last_message_id > m.cleared_id then c.last_body else '' end as last
           from ${chatMembers} m
           join ${chats} c on c.id = m.chat_id
           left join ${teams} t on t.id = c.team_id
           left join ${users} o on o.id = case when c.user_low = ${userId} then c.user_high else c.user_low end
+          left join ${playerCards} p on p.user_id = o.id
+          left join ${presence} on ${presence.userId} = o.id
           where m.user_id = ${userId} and not m.hidden
           order by m.last_message_id desc
           limit ${INBOX_LIMIT}
         ) r`,
     );
-  return row?.list ?? [];
-}
+    return row?.list ?? [];
+  }
 
   return {
     thread,
 
+    /** The thread the phone polls, as JSON text: the poll skips the answer's encoder. */
+    threadText,
+
     /** The chat part of the user's inbox summary, for the summary to include. */
     inboxPart: (userId: string) => chatSummary(db, userId),
 
-    list(user: SessionUser): Promise<Chat[]> {
-      return inboxes(db, user.id, () => listOf(user.id));
+    /** The user's conversations as JSON text; the other side's presence is judged at answer time. */
+    async listText(user: SessionUser, now = Date.now()): Promise<string> {
+      const rows = await inboxes(db, user.id, () => listOf(user.id));
+      const list: Chat[] = rows.map((r) => ({
+        id: r.id,
+        group: r.group,
+        other: {
+          fullName: r.name,
+          photoUrl: r.group ? r.logo : r.photoFile ? photos.url(r.photoFile) : "",
+          online: !r.group && r.seenAt !== null && now - Number(r.seenAt) < ONLINE_MS,
+        },
+        lastMessage: r.lastMessage,
+        unread: r.unread,
+      }));
+      return JSON.stringify(list);
     },
 
     /** The one conversation of two users, made on first use; opening it shows it again. */
