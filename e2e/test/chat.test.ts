@@ -70,7 +70,8 @@ describe("two players talk in a chat, each seeing the other's messages without r
     await shows(chatTab, 30_000);
     await expect.poll(() => chatTab.innerText(), { timeout: 8_000 }).toMatch(/^1\s*Chat$/);
     await chatTab.click();
-    const row = seen(beto.getByRole("button", { name: new RegExp(`^${ANA.fullName}`) }));
+    // The row is named by its texts, with "En línea" first while Ana is online.
+    const row = seen(beto.getByRole("button", { name: new RegExp(ANA.fullName) }));
     await shows(row, 30_000);
     await expect.poll(() => row.innerText()).toContain("¿Jugamos el jueves?");
     await expect.poll(() => row.innerText()).toMatch(/\b1\b/);
