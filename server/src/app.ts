@@ -1,10 +1,9 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import compress from "@fastify/compress";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import swagger from "@fastify/swagger";
 import swaggerUi from "@fastify/swagger-ui";
-import { jsonSchemaTransform, serializerCompiler, type ZodTypeProvider } from "fastify-type-provider-zod";
+import { jsonSchemaTransform, type ZodTypeProvider } from "fastify-type-provider-zod";
 import { Health } from "@tarvuna/contract";
 import { changeFeed } from "./db/changeFeed";
 import { openDatabase, type Database } from "./db/client";
@@ -15,6 +14,8 @@ import { installErrorHandler } from "./http/errorHandler";
 import { healthRoute } from "./http/health";
 import { shedLoad } from "./http/loadShedding";
 import { noStoreForSignedIn } from "./http/noStore";
+import { securityHeaders } from "./http/securityHeaders";
+import { answerSerializer } from "./http/serialization";
 import { validatorCompiler } from "./http/validation";
 import { inlineScriptHashes, serveWeb } from "./http/web";
 import { createMailer, type Mailer } from "./mail/mailer";
@@ -97,6 +98,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       typeof settings.trustProxy === "number"
         ? ((hops: number) => (_addr: string, index: number) => index < hops)(settings.trustProxy)
         : settings.trustProxy,
+    // One access line per request, written when it is answered (below), instead of two.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // A socket that sends nothing, or its head a byte at a time, is closed within seconds, so
     // idle connections cannot use up the process's file limit.
@@ -111,8 +114,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }).withTypeProvider<ZodTypeProvider>();
 
   app.server.maxConnections = settings.http.maxConnections;
+  if (["info", "debug", "trace"].includes(settings.logLevel)) {
+    app.addHook("onResponse", (req, reply, done) => {
+      req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered");
+      done();
+    });
+  }
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(answerSerializer);
   installErrorHandler(app);
   noStoreForSignedIn(app);
 
@@ -131,7 +140,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   // react-native-web writes its styles at run time, so styles need 'unsafe-inline'; scripts
   // stay limited to our own files plus the exact inline scripts of the web build.
-  await app.register(helmet, {
+  securityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
