@@ -8,6 +8,7 @@ import { Health } from "@tarvuna/contract";
 import { changeFeed } from "./db/changeFeed";
 import { openDatabase, type Database } from "./db/client";
 import { databaseRateCounters, rateLimitStore } from "./db/rateCounters";
+import { AccessLog } from "./http/accessLog";
 import { AppError } from "./http/appError";
 import { clientErrorHandler, frameworkErrors } from "./http/edgeAnswers";
 import { installErrorHandler } from "./http/errorHandler";
@@ -98,8 +99,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       typeof settings.trustProxy === "number"
         ? ((hops: number) => (_addr: string, index: number) => index < hops)(settings.trustProxy)
         : settings.trustProxy,
-    // One access line per request, written when it is answered (below), instead of two.
-    disableRequestLogging: true,
+    logController: new AccessLog(),
     bodyLimit: 1024 * 1024,
     // A socket that sends nothing, or its head a byte at a time, is closed within seconds, so
     // idle connections cannot use up the process's file limit.
@@ -114,12 +114,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   }).withTypeProvider<ZodTypeProvider>();
 
   app.server.maxConnections = settings.http.maxConnections;
-  if (["info", "debug", "trace"].includes(settings.logLevel)) {
-    app.addHook("onResponse", (req, reply, done) => {
-      req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered");
-      done();
-    });
-  }
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(answerSerializer);
   installErrorHandler(app);
