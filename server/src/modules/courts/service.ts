@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { and, asc, eq, gt, gte, lt, type SQL } from "drizzle-orm";
-import type { Availability, Court, CourtChoice, NewCourtBody, ScheduleAnswer, ScheduleBody, SessionUser } from "@tarvuna/contract";
+import { and, asc, eq, gt, gte, lt, sql, type SQL } from "drizzle-orm";
+import type { Availability, BookingStatus, Court, CourtChoice, NewCourtBody, ScheduleAnswer, ScheduleBody, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
+import { msOf } from "../../db/jsonRows";
 import { isUniqueViolation } from "../../db/pgErrors";
 import { sports, bookings, complexes, courts, courtSchedules, liveBooking } from "../../db/schema";
 import { AppError } from "../../http/appError";
@@ -168,21 +169,39 @@ export function courtsService(db: Db, deps: { photos: PhotoStore; access: PlaceA
     },
 
     async availability(courtId: string, date: string, viewer: SessionUser | undefined, now = new Date()): Promise<Availability> {
-      const { court, complex } = await findCourt(courtId);
-      if (!courtIsOpen(court, complex) && !managesComplex(complex, viewer)) {
-        throw new AppError(404, NO_COURT);
+      const visible = ({ court, complex }: Awaited<ReturnType<PlaceAccess["findCourt"]>>) => {
+        if (!courtIsOpen(court, complex) && !managesComplex(complex, viewer)) throw new AppError(404, NO_COURT);
+      };
+      let day: ReturnType<typeof zonedDay>;
+      try {
+        day = zonedDay(date);
+      } catch (error) {
+        // An unknown or hidden court is reported before a date that does not exist.
+        visible(await findCourt(courtId));
+        throw error;
       }
-      const { weekday, start, end } = zonedDay(date);
-      const [schedule] = await db
-        .select()
-        .from(courtSchedules)
-        .where(and(eq(courtSchedules.courtId, courtId), eq(courtSchedules.dayOfWeek, weekday)))
-        .limit(1);
-      const taken = await db
-        .select({ startsAt: bookings.startsAt, endsAt: bookings.endsAt, status: bookings.status })
+      const { weekday, start, end } = day;
+      // The court, its complex, the weekday's schedule and the day's live bookings in one read.
+      const taken = db
+        .select({
+          list: sql<{ startsAt: number; endsAt: number; status: BookingStatus }[]>`coalesce(json_agg(json_build_object(
+            'startsAt', ${msOf(bookings.startsAt)}, 'endsAt', ${msOf(bookings.endsAt)}, 'status', ${bookings.status})), '[]'::json)`,
+        })
         .from(bookings)
         .where(and(eq(bookings.courtId, courtId), liveBooking, gte(bookings.startsAt, start), lt(bookings.startsAt, end)));
-      let slots = courtDaySlots(date, schedule, taken, now, true);
+      const [row] = await db
+        .select({ court: courts, complex: complexes, schedule: courtSchedules, taken: sql<unknown>`(${taken})` })
+        .from(courts)
+        .innerJoin(complexes, eq(complexes.id, courts.complexId))
+        .leftJoin(courtSchedules, and(eq(courtSchedules.courtId, courts.id), eq(courtSchedules.dayOfWeek, weekday)))
+        .where(eq(courts.id, courtId))
+        .limit(1);
+      if (!row) throw new AppError(404, NO_COURT);
+      visible(row);
+      const { court, complex, schedule } = row;
+      const list = (typeof row.taken === "string" ? JSON.parse(row.taken) : row.taken) as { startsAt: number | string; endsAt: number | string; status: BookingStatus }[];
+      const rows = list.map((b) => ({ startsAt: new Date(Number(b.startsAt)), endsAt: new Date(Number(b.endsAt)), status: b.status }));
+      let slots = courtDaySlots(date, schedule ?? undefined, rows, now, true);
       // Nobody can request a slot of a court that players cannot reach, not even its owner.
       if (!courtIsOpen(court, complex)) slots = slots.map((s) => ({ ...s, available: false }));
       return { courtId, date, slots };
