@@ -27,7 +27,7 @@ export async function seedInbox(serverDir: string, env: Record<string, string>):
 /** Connections marking notices read while the summary is measured. */
 const WRITERS = 4;
 
-type Load = (name: string, options: autocannon.Options) => Promise<{ name: string; rps: number; p99: number; non2xx: number }>;
+type Load<F> = (name: string, options: autocannon.Options) => Promise<F>;
 
 /** A request per call that takes the next user's token in turn. */
 function rotating(tokens: string[], path: string): autocannon.Request[] {
@@ -41,31 +41,38 @@ function rotating(tokens: string[], path: string): autocannon.Request[] {
   ];
 }
 
-export async function measureInbox(base: string, seed: InboxSeed, load: Load, seconds: number) {
+/**
+ * Writers for the mixed-load runs: the last 200 users mark their unread notices read, one after
+ * another, at the given rate; every mark changes its own user's inbox and nobody else's.
+ */
+export function readMarks(base: string, seed: InboxSeed) {
+  const marks = seed.unread.slice(-200).flatMap((ids, i) => ids.map((id) => ({ id, token: seed.tokens[seed.tokens.length - 200 + i]! })));
+  let mark = 0;
+  return (perSecond: number, seconds: number) =>
+    autocannon({
+      url: base,
+      connections: WRITERS,
+      overallRate: perSecond,
+      duration: seconds,
+      requests: [
+        {
+          method: "POST",
+          setupRequest: (req) => {
+            const m = marks[mark++ % marks.length]!;
+            return { ...req, path: `/api/notifications/${m.id}/read`, headers: { ...req.headers, authorization: `Bearer ${m.token}` } };
+          },
+        },
+      ],
+    });
+}
+
+export async function measureInbox<F extends { rps: number }>(base: string, seed: InboxSeed, load: Load<F>, seconds: number) {
   const url = `${base}/api/notifications?count=1`;
   // Every phone has polled before: a warm service is the steady state of 2-second polls.
   for (const token of seed.tokens) await fetch(url, { headers: { authorization: `Bearer ${token}` } });
   const quiet = await load("GET inbox summary", { url, requests: rotating(seed.tokens, "/api/notifications?count=1") });
 
-  // Writers: the last 200 users mark their unread notices read, one after another, at one
-  // write for every 20 summaries the quiet run answered.
-  const marks = seed.unread.slice(-200).flatMap((ids, i) => ids.map((id) => ({ id, token: seed.tokens[seed.tokens.length - 200 + i]! })));
-  let mark = 0;
-  const writes = autocannon({
-    url: base,
-    connections: WRITERS,
-    overallRate: Math.max(1, Math.round(quiet.rps / 20)),
-    duration: seconds,
-    requests: [
-      {
-        method: "POST",
-        setupRequest: (req) => {
-          const m = marks[mark++ % marks.length]!;
-          return { ...req, path: `/api/notifications/${m.id}/read`, headers: { ...req.headers, authorization: `Bearer ${m.token}` } };
-        },
-      },
-    ],
-  });
+  const writes = readMarks(base, seed)(Math.max(1, Math.round(quiet.rps / 20)), seconds);
   const busy = await load("GET inbox summary, writes", { url, requests: rotating(seed.tokens, "/api/notifications?count=1") });
   const written = await writes;
   return { figures: [quiet, busy], writesPerSecond: written.requests.average };

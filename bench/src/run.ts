@@ -13,6 +13,7 @@ import { teamsFigures } from "./teams";
 import { measureInbox, seedInbox } from "./inbox";
 import { deskFigures } from "./desk";
 import { adminFigures } from "./admin";
+import { cpuMs, memoryMb } from "./processFigures";
 import { scratchDatabase } from "../../testkit/databases";
 import { freePort } from "../../testkit/ports";
 import { launch, stopAll, untilAnswering } from "./processes";
@@ -24,11 +25,21 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 /** What a run creates, undone at its end whether it succeeded or not. */
 const cleanups: (() => Promise<void>)[] = [];
 
-type Figures = { name: string; rps: number; p99: number; non2xx: number };
+type Figures = { name: string; rps: number; p99: number; non2xx: number; cpuPerRequest: number; rssMb: number };
 
-async function load(name: string, options: autocannon.Options): Promise<Figures> {
+/** Loads one call and reads the CPU the process at `pid` spent on it and its memory after. */
+async function loadOn(pid: number, name: string, options: autocannon.Options): Promise<Figures> {
+  const cpuBefore = cpuMs(pid);
   const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
-  return { name, rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx + result.errors };
+  const cpu = cpuMs(pid) - cpuBefore;
+  return {
+    name,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    non2xx: result.non2xx + result.errors,
+    cpuPerRequest: result.requests.total > 0 ? cpu / result.requests.total : NaN,
+    rssMb: memoryMb(pid).rss,
+  };
 }
 
 async function main() {
@@ -73,9 +84,37 @@ async function main() {
   const adminToken = ((await login.json()) as { accessToken: string }).accessToken;
   const seeded = await seedPlaces(base, path.join(dataDir, "outbox"), adminToken, date);
 
+  const load = (name: string, options: autocannon.Options) => loadOn(service.pid!, name, options);
+  // Another user writes while a read is measured again: a player saves their card (a real
+  // change every time, which the boards hear of), one write for every 20 reads the quiet run
+  // answered.
+  const cardSaves = (perSecond: number) => {
+    let n = 0;
+    return autocannon({
+      url: `${base}/api/players/me`,
+      connections: 2,
+      overallRate: perSecond,
+      duration: DURATION_S,
+      requests: [
+        {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${boardsToken}` },
+          setupRequest: (req) => ({ ...req, body: JSON.stringify({ displayName: `Bench ${n++}`, sportId: "1", position: n % 2 ? "DEL" : "MED", age: 25 }) }),
+        },
+      ],
+    });
+  };
   const figures: Figures[] = [];
-  figures.push(await load("bare Fastify route", { url: `http://127.0.0.1:${barePort}/bare` }));
-  figures.push(await load("GET /api/sports", { url: `${base}/api/sports` }));
+  const quietAndMixed = async (name: string, options: autocannon.Options) => {
+    const quiet = await load(name, options);
+    figures.push(quiet);
+    const writes = cardSaves(Math.max(1, Math.round(quiet.rps / 20)));
+    const mixed = await load("", options);
+    const written = await writes;
+    figures.push({ ...mixed, name: `  … ${written.requests.average.toFixed(0)} card saves/s` });
+  };
+  figures.push(await loadOn(bare.pid!, "bare Fastify route", { url: `http://127.0.0.1:${barePort}/bare` }));
+  await quietAndMixed("GET /api/sports", { url: `${base}/api/sports` });
   figures.push(
     await load("POST /api/auth/login", {
       url: `${base}/api/auth/login`,
@@ -84,8 +123,10 @@ async function main() {
       body: JSON.stringify(admin),
     }),
   );
-  figures.push(await load("GET /api/slots", { url: `${base}/api/slots?sport=futbol&date=${date}` }));
-  figures.push(await load("GET /api/slots hour=19", { url: `${base}/api/slots?sport=futbol&date=${date}&hour=19` }));
+  await quietAndMixed("GET /api/slots", { url: `${base}/api/slots?sport=futbol&date=${date}` });
+  await quietAndMixed("GET /api/slots hour=19", { url: `${base}/api/slots?sport=futbol&date=${date}&hour=19` });
+  await quietAndMixed("GET /api/courts/…/availability", { url: `${base}/api/courts/${seeded.courtId}/availability?date=${date}` });
+  await quietAndMixed("GET /api/complexes/…", { url: `${base}/api/complexes/${seeded.complexId}` });
   figures.push(...(await deskFigures(base, seeded, load)));
   figures.push(...(await teamsFigures(base, path.join(dataDir, "outbox"), date, load)));
   await measureBoards(base, boardsToken, async (name, options) => figures.push(await load(name, options)));
@@ -96,17 +137,21 @@ async function main() {
   figures.push(...inbox.figures);
 
   const bareRps = figures[0]!.rps;
+  const bareCpu = figures[0]!.cpuPerRequest;
+  const times = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)}x` : "-");
   console.log(`\n${DURATION_S}s per call, ${CONNECTIONS} connections, ${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "PGlite"}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? "?"})`);
   console.log(`${COMPLEXES} approved complexes x ${COURTS_PER_COMPLEX} football courts, 15 slots a day, 3 requests per court on ${date}`);
   console.log(`inbox: 1000 users x 50 notices, 200 with reminders; ${inbox.writesPerSecond.toFixed(0)} read marks/s by other users during "writes"`);
   console.log(`${BOARD_PLAYERS} football players and ${BOARD_TEAMS} teams on the boards`);
-  console.log("call                           req/s     p99 ms   vs bare   failed");
+  console.log("call                              req/s     p99 ms   vs bare   CPU/req vs bare   RSS MB   failed");
   for (const f of figures) {
     const ratio = bareRps > 0 ? `${((f.rps / bareRps) * 100).toFixed(1)}%` : "-";
     console.log(
-      `${f.name.padEnd(29)} ${f.rps.toFixed(0).padStart(7)} ${String(f.p99).padStart(10)} ${ratio.padStart(9)} ${String(f.non2xx).padStart(8)}`,
+      `${f.name.padEnd(32)} ${f.rps.toFixed(0).padStart(7)} ${String(f.p99).padStart(10)} ${ratio.padStart(9)} ${times(f.cpuPerRequest / bareCpu).padStart(17)} ${f.rssMb.toFixed(0).padStart(8)} ${String(f.non2xx).padStart(8)}`,
     );
   }
+  const memory = memoryMb(service.pid!);
+  console.log(`service memory: peak ${memory.peak.toFixed(0)} MB resident, ${memory.rss.toFixed(0)} MB at the end`);
   if (postgresUrl) {
     console.log("\nPlan of the free-slot read of live bookings (PostgreSQL):");
     for (const line of await slotsPlan(postgresUrl, date)) console.log(`  ${line}`);

@@ -25,7 +25,7 @@ export async function account(call: Call, outbox: string, role: "OWNER" | "PLAYE
   return session.accessToken;
 }
 
-export type Seeded = { ownerToken: string; playerToken: string; complexId: string; date: string };
+export type Seeded = { ownerToken: string; playerToken: string; complexId: string; courtId: string; date: string };
 
 export async function seedPlaces(base: string, outbox: string, adminToken: string, date: string): Promise<Seeded> {
   const call = caller(base);
@@ -34,6 +34,7 @@ export async function seedPlaces(base: string, outbox: string, adminToken: strin
   await call("POST", "/owner/contract", ownerToken, { legalName: "Bench Dueño", rut: "1-9", accept: true });
   const days = [0, 1, 2, 3, 4, 5, 6].map((dayOfWeek) => ({ dayOfWeek, openMinute: 480, closeMinute: 1380, slotMinutes: 60, priceCents: 1_200_000 }));
   let first = "";
+  let firstCourt = "";
   for (let i = 0; i < COMPLEXES; i++) {
     const complex = (await call("POST", "/complexes", ownerToken, {
       name: `Complejo ${String(i).padStart(2, "0")}`,
@@ -45,6 +46,7 @@ export async function seedPlaces(base: string, outbox: string, adminToken: strin
     await call("POST", `/admin/complexes/${complex.id}/approve`, adminToken);
     for (let c = 0; c < COURTS_PER_COMPLEX; c++) {
       const court = (await call("POST", `/complexes/${complex.id}/courts`, ownerToken, { sportId: "1", name: `Cancha ${c + 1}`, variant: "Fútbol 5" })) as { id: string };
+      firstCourt ||= court.id;
       await call("PUT", `/courts/${court.id}/schedules`, ownerToken, { days });
       for (let r = 0; r < REQUESTS_PER_COURT; r++) {
         const hour = 9 + ((i + c + r * 4) % 14);
@@ -52,5 +54,5 @@ export async function seedPlaces(base: string, outbox: string, adminToken: strin
       }
     }
   }
-  return { ownerToken, playerToken, complexId: first, date };
+  return { ownerToken, playerToken, complexId: first, courtId: firstCourt, date };
 }
