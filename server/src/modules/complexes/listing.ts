@@ -10,6 +10,8 @@ import { COMPLEX_STATUS_LABEL } from "./labels";
 
 const LIST_LIMIT = 200;
 
+/** A json column as either driver gives it: PGlite and pg parse it, a text cast would not. */
+const jsonValue = <T>(value: unknown): T => (typeof value === "string" ? JSON.parse(value) : value) as T;
 
 /** The public face of complexes: the searchable list and one complex's page. */
 export function complexListing(db: Db, photos: PhotoStore, access: PlaceAccess) {
@@ -75,11 +77,46 @@ export function complexListing(db: Db, photos: PhotoStore, access: PlaceAccess) 
     },
 
     async detail(id: string, viewer: SessionUser | undefined): Promise<ComplexDetail> {
-      const row = await access.findComplex(id);
+      // The complex, its photos and the sports of its active courts in one read.
+      const photoList = db
+        .select({
+          list: sql`coalesce(json_agg(json_build_object('id', ${complexPhotos.id}, 'file', ${complexPhotos.file})
+            order by ${complexPhotos.createdAt}, ${complexPhotos.id}), '[]'::json)`,
+        })
+        .from(complexPhotos)
+        .where(eq(complexPhotos.complexId, id));
+      const offered = db
+        .selectDistinct({ id: sports.id, slug: sports.slug, name: sports.name, position: sports.position })
+        .from(courts)
+        .innerJoin(sports, eq(sports.id, courts.sportId))
+        .where(and(eq(courts.complexId, id), eq(courts.active, true)))
+        .as("offered");
+      const sportList = db
+        .select({
+          list: sql`coalesce(json_agg(json_build_object('id', ${offered.id}, 'slug', ${offered.slug}, 'name', ${offered.name})
+            order by ${offered.position}), '[]'::json)`,
+        })
+        .from(offered);
+      const [found] = await db
+        .select({ row: complexes, photos: sql<unknown>`(${photoList})`, sports: sql<unknown>`(${sportList})` })
+        .from(complexes)
+        .where(eq(complexes.id, id))
+        .limit(1);
+      if (!found) throw new AppError(404, NO_COMPLEX);
+      const { row } = found;
       if (!access.canSeeComplex(row, viewer)) throw new AppError(404, NO_COMPLEX);
-      const [summary] = await summaries([row]);
+      const pics = jsonValue<{ id: string; file: string }[]>(found.photos);
+      const summary: ComplexSummary = {
+        id: row.id,
+        name: row.name,
+        address: row.address,
+        city: row.city,
+        capacity: row.capacity,
+        photos: pics.map((p) => ({ id: p.id, url: photos.url(p.file) })),
+        sports: jsonValue<SportTag[]>(found.sports),
+      };
       return {
-        ...summary!,
+        ...summary,
         description: row.description,
         phone: row.phone,
         amenities: row.amenities,
