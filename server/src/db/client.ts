@@ -261,6 +261,8 @@ function counting<T extends Queryable>(client: T, bump: () => void): T {
   });
 }
 
+const PGLITE_SHARED_BUFFERS = "32MB";
+
 /** PGlite in memory ("memory://") or in a directory that this process then holds alone. */
 export async function openPglite(dataDir: string | "memory://"): Promise<Database> {
   let lock: DirLock | undefined;
@@ -273,7 +275,9 @@ export async function openPglite(dataDir: string | "memory://"): Promise<Databas
   }
   let client: PGlite;
   try {
-    client = await PGlite.create(location);
+    // PostgreSQL's default 128 MB of shared buffers is reserved in the WebAssembly heap at start
+    // and never given back; the files' pages stay in the system's cache anyway.
+    client = await PGlite.create(location, { startParams: [...PGlite.defaultStartParams, "-c", `shared_buffers=${PGLITE_SHARED_BUFFERS}`] });
   } catch (error) {
     lock?.release();
     throw error;
