@@ -12,7 +12,7 @@ const MESSAGES = 10_000;
 const LONG_THREAD = 2_040;
 const SEED_PARALLEL = 8;
 
-type Load = (name: string, options: autocannon.Options) => Promise<{ name: string; rps: number; p99: number; non2xx: number }>;
+type Load<F> = (name: string, options: autocannon.Options) => Promise<F>;
 
 async function post(base: string, url: string, token: string | undefined, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${base}/api${url}`, {
@@ -51,7 +51,7 @@ async function player(base: string, outbox: string, name: string): Promise<{ id:
   return { id: session.user.id, token: session.accessToken };
 }
 
-export async function chatFigures(base: string, outbox: string, load: Load) {
+export async function chatFigures<F>(base: string, outbox: string, load: Load<F>) {
   const me = await player(base, outbox, "Bench Chat");
   const partners: { id: string; token: string }[] = [];
   await inBatches(Array.from({ length: THREADS }, (_, i) => i), async (i) => {
