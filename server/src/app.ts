@@ -12,6 +12,7 @@ import { AccessLog } from "./http/accessLog";
 import { AppError } from "./http/appError";
 import { clientErrorHandler, frameworkErrors } from "./http/edgeAnswers";
 import { installErrorHandler } from "./http/errorHandler";
+import { documentInfo, documentRoute } from "./http/openapi";
 import { healthRoute } from "./http/health";
 import { shedLoad } from "./http/loadShedding";
 import { noStoreForSignedIn } from "./http/noStore";
@@ -159,13 +160,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     store: rateLimitStore(counters),
     errorResponseBuilder: () => new AppError(429, "Demasiados intentos. Espera un minuto y vuelve a intentar."),
   });
-  await app.register(swagger, {
-    openapi: {
-      info: { title: "Tarvuna API", version: "0.1.0", description: "API del servicio de Tarvuna." },
-      components: { securitySchemes: { bearer: { type: "http", scheme: "bearer" } } },
-    },
-    transform: jsonSchemaTransform,
-  });
+  await app.register(swagger, { openapi: documentInfo(settings.publicUrl), transform: jsonSchemaTransform });
+  // Before any route, so that each one is documented from what it really checks.
+  app.addHook("onRoute", documentRoute);
   await app.register(swaggerUi, { routePrefix: "/api/docs" });
 
   // Each service is built once, after the ones it calls; a route plugin gets only its own.
@@ -234,7 +231,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   await app.register(
     async (api) => {
-      api.get("/health", { schema: { tags: ["servicio"], response: { 200: Health, 503: Health } } }, health);
+      const healthSchema = { operationId: "checkHealth", summary: "Estado del servicio y de su base de datos", tags: ["servicio"] };
+      api.get("/health", { schema: { ...healthSchema, response: { 200: Health, 503: Health } } }, health);
       await api.register(catalogRoutes, { catalog });
       await api.register(termsRoutes);
       await api.register(authRoutes, { accounts, rateLimit: settings.authRateLimit });

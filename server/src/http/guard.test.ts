@@ -77,11 +77,12 @@ describe("signed-in routes", () => {
 describe("every route that asks for a session", () => {
   it("answers a visitor 401 before it reads the body, however broken", async () => {
     const docs = (await t.app.inject({ method: "GET", url: "/api/docs/json" })).json() as {
-      paths: Record<string, Record<string, { security?: unknown[] }>>;
+      paths: Record<string, Record<string, { security?: Record<string, string[]>[] }>>;
     };
     const guarded = Object.entries(docs.paths).flatMap(([path, operations]) =>
       Object.entries(operations)
-        .filter(([, operation]) => operation.security?.length)
+        // An empty requirement lets a visitor in: those reads only show more to a session.
+        .filter(([, operation]) => operation.security?.length && operation.security.every((r) => "bearer" in r))
         .map(([method]) => ({ method: method.toUpperCase() as "GET" | "POST" | "PUT", url: path.replace(/\{[^}]+\}/g, "x") })),
     );
     expect(guarded.length).toBeGreaterThan(10);

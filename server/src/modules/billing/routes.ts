@@ -2,20 +2,26 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { Billing, BillingQuery, FeeAnswer, FeeBody, MessageAnswer, PaidBody } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
-import { refusals as refusalsOf } from "../../http/refusals";
+import { refusals } from "../../http/refusals";
 import { billingCsv } from "./csv";
 import type { BillingService } from "./service";
 
-const refusals = refusalsOf(400, 401, 403, 404);
-
 export const billingRoutes: FastifyPluginAsyncZod<{ billing: BillingService }> = async (app, { billing }) => {
   const tags = ["administración"];
-  const security = [{ bearer: [] }];
   const admin = signedIn("ADMIN");
 
   app.get(
     "/admin/billing",
-    { onRequest: admin, schema: { tags, security, querystring: BillingQuery, response: { 200: Billing, ...refusals } } },
+    {
+      onRequest: admin,
+      schema: {
+        operationId: "getBilling",
+        summary: "Cobros a los complejos de un período",
+        tags,
+        querystring: BillingQuery,
+        response: { 200: Billing },
+      },
+    },
     async (req) => billing.billing(req.query.month),
   );
 
@@ -23,7 +29,13 @@ export const billingRoutes: FastifyPluginAsyncZod<{ billing: BillingService }> =
     "/admin/billing.csv",
     {
       onRequest: admin,
-      schema: { tags, security, querystring: BillingQuery, response: { 200: z.string().describe("La facturación del período en CSV"), ...refusals } },
+      schema: {
+        operationId: "downloadBillingCsv",
+        summary: "Cobros de un período en CSV",
+        tags,
+        querystring: BillingQuery,
+        response: { 200: z.string().describe("La facturación del período en CSV") },
+      },
     },
     async (req, reply) => {
       const answer = await billing.billing(req.query.month);
@@ -37,7 +49,16 @@ export const billingRoutes: FastifyPluginAsyncZod<{ billing: BillingService }> =
 
   app.post(
     "/admin/billing/paid",
-    { onRequest: admin, schema: { tags, security, body: PaidBody, response: { 200: MessageAnswer, ...refusals } } },
+    {
+      onRequest: admin,
+      schema: {
+        operationId: "setBillingPaid",
+        summary: "Marcar el cobro de un complejo como pagado o no",
+        tags,
+        body: PaidBody,
+        response: { 200: MessageAnswer, ...refusals(404) },
+      },
+    },
     async (req) => {
       await billing.setPaid(req.user, req.body);
       return { message: req.body.paid ? "Marcado como pagado." : "Marcado como no pagado." };
@@ -46,7 +67,16 @@ export const billingRoutes: FastifyPluginAsyncZod<{ billing: BillingService }> =
 
   app.post(
     "/admin/fee",
-    { onRequest: admin, schema: { tags, security, body: FeeBody, response: { 200: FeeAnswer, ...refusals } } },
+    {
+      onRequest: admin,
+      schema: {
+        operationId: "setFeePercent",
+        summary: "Fijar el porcentaje que se cobra a los complejos",
+        tags,
+        body: FeeBody,
+        response: { 200: FeeAnswer },
+      },
+    },
     async (req) => billing.setFee(req.body.percent),
   );
 };

@@ -3,5 +3,6 @@ import { SportList } from "@tarvuna/contract";
 import type { Catalog } from "./service";
 
 export const catalogRoutes: FastifyPluginAsyncZod<{ catalog: Catalog }> = async (app, { catalog }) => {
-  app.get("/sports", { schema: { tags: ["catálogo"], response: { 200: SportList } } }, async () => catalog.sports());
+  const schema = { operationId: "listSports", summary: "Deportes del catálogo", tags: ["catálogo"], response: { 200: SportList } };
+  app.get("/sports", { schema }, async () => catalog.sports());
 };

@@ -12,11 +12,9 @@ import {
   PhotoUploadBody,
 } from "@tarvuna/contract";
 import { signedIn, viewer } from "../../http/guard";
-import { refusals as refusalsOf } from "../../http/refusals";
+import { refusals } from "../../http/refusals";
 import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import type { Complexes } from "./service";
-
-const refusals = refusalsOf(400, 401, 403, 404, 409, 413, 503);
 
 /** `admitPhoto` checks the caller owns the complex and lets the body in when a place is free. */
 export const complexRoutes: FastifyPluginAsyncZod<{ complexes: Complexes; admitPhoto: onRequestAsyncHookHandler }> = async (
@@ -24,35 +22,77 @@ export const complexRoutes: FastifyPluginAsyncZod<{ complexes: Complexes; admitP
   { complexes, admitPhoto },
 ) => {
   const tags = ["complejos"];
-  const security = [{ bearer: [] }];
 
   app.post(
     "/complexes",
-    { onRequest: signedIn("OWNER"), schema: { tags, security, body: NewComplexBody, response: { 201: OwnedComplex, ...refusals } } },
+    {
+      onRequest: signedIn("OWNER"),
+      schema: {
+        operationId: "createComplex",
+        summary: "Cargar un complejo nuevo, que queda en revisión",
+        tags,
+        body: NewComplexBody,
+        response: { 201: OwnedComplex },
+      },
+    },
     async (req, reply) => reply.status(201).send(await complexes.create(req.user, req.body)),
   );
 
   app.get(
     "/complexes/mine",
-    { onRequest: signedIn(), schema: { tags, security, response: { 200: z.array(OwnedComplex), ...refusals } } },
+    {
+      onRequest: signedIn(),
+      schema: {
+        operationId: "listMyComplexes",
+        summary: "Complejos del dueño, en todos sus estados",
+        tags,
+        response: { 200: z.array(OwnedComplex) },
+      },
+    },
     async (req) => complexes.mine(req.user),
   );
 
   app.get(
     "/complexes",
-    { schema: { tags, querystring: ComplexSearchQuery, response: { 200: z.array(ComplexSummary), ...refusals } } },
+    {
+      schema: {
+        operationId: "searchComplexes",
+        summary: "Buscar complejos aprobados",
+        tags,
+        querystring: ComplexSearchQuery,
+        response: { 200: z.array(ComplexSummary) },
+      },
+    },
     async (req) => complexes.search(req.query.q),
   );
 
   app.get(
     "/complexes/:id",
-    { onRequest: viewer, schema: { tags, params: IdParams, response: { 200: ComplexDetail, ...refusals } } },
+    {
+      onRequest: viewer,
+      schema: {
+        operationId: "getComplex",
+        summary: "Ficha de un complejo",
+        tags,
+        params: IdParams,
+        response: { 200: ComplexDetail, ...refusals(404) },
+      },
+    },
     async (req) => complexes.detail(req.params.id, req.viewer),
   );
 
   app.post(
     "/complexes/:id/resubmit",
-    { onRequest: signedIn("OWNER"), schema: { tags, security, params: IdParams, response: { 200: OwnedComplex, ...refusals } } },
+    {
+      onRequest: signedIn("OWNER"),
+      schema: {
+        operationId: "resubmitComplex",
+        summary: "Volver a enviar a revisión un complejo rechazado",
+        tags,
+        params: IdParams,
+        response: { 200: OwnedComplex, ...refusals(404, 409) },
+      },
+    },
     async (req) => complexes.resubmit(req.params.id, req.user),
   );
 
@@ -61,7 +101,14 @@ export const complexRoutes: FastifyPluginAsyncZod<{ complexes: Complexes; admitP
     {
       onRequest: [signedIn("OWNER"), admitPhoto],
       bodyLimit: PHOTO_BODY_LIMIT,
-      schema: { tags, security, params: IdParams, body: PhotoUploadBody, response: { 201: Photo, ...refusals } },
+      schema: {
+        operationId: "uploadComplexPhoto",
+        summary: "Subir una foto de un complejo propio",
+        tags,
+        params: IdParams,
+        body: PhotoUploadBody,
+        response: { 201: Photo, ...refusals(404, 409, 413) },
+      },
     },
     async (req, reply) => reply.status(201).send(await complexes.addPhoto(req.params.id, req.user, req.body.image)),
   );

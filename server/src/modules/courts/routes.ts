@@ -16,11 +16,9 @@ import {
 } from "@tarvuna/contract";
 import { z } from "zod";
 import { signedIn, viewer } from "../../http/guard";
-import { refusals as refusalsOf } from "../../http/refusals";
+import { refusals } from "../../http/refusals";
 import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import type { Courts } from "./service";
-
-const refusals = refusalsOf(400, 401, 403, 404, 409, 413, 503);
 
 /** `admitPhoto` checks the caller owns the court and lets the body in when a place is free. */
 export const courtRoutes: FastifyPluginAsyncZod<{ courts: Courts; admitPhoto: onRequestAsyncHookHandler }> = async (
@@ -28,49 +26,113 @@ export const courtRoutes: FastifyPluginAsyncZod<{ courts: Courts; admitPhoto: on
   { courts, admitPhoto },
 ) => {
   const tags = ["canchas"];
-  const security = [{ bearer: [] }];
   const owner = signedIn("OWNER");
 
   // Listed with the complex it belongs to in the API's documentation.
   app.get(
     "/complexes/:id/courts",
-    { onRequest: viewer, schema: { tags: ["complejos"], params: IdParams, querystring: CourtsQuery, response: { 200: z.array(Court), ...refusals } } },
+    {
+      onRequest: viewer,
+      schema: {
+        operationId: "listComplexCourts",
+        summary: "Canchas de un complejo, de un deporte o de todos",
+        tags: ["complejos"],
+        params: IdParams,
+        querystring: CourtsQuery,
+        response: { 200: z.array(Court), ...refusals(404) },
+      },
+    },
     async (req) => courts.ofComplex(req.params.id, req.query.sport, req.viewer),
   );
 
   app.get(
     "/courts",
-    { schema: { tags, querystring: CourtChoiceQuery, response: { 200: z.array(CourtChoice), ...refusals } } },
+    {
+      schema: {
+        operationId: "listCourtsForSport",
+        summary: "Canchas abiertas de un deporte, con su complejo",
+        tags,
+        querystring: CourtChoiceQuery,
+        response: { 200: z.array(CourtChoice) },
+      },
+    },
     async (req) => courts.forSport(req.query.sport),
   );
 
   app.post(
     "/complexes/:id/courts",
-    { onRequest: owner, schema: { tags, security, params: IdParams, body: NewCourtBody, response: { 201: Court, ...refusals } } },
+    {
+      onRequest: owner,
+      schema: {
+        operationId: "createCourt",
+        summary: "Agregar una cancha a un complejo propio",
+        tags,
+        params: IdParams,
+        body: NewCourtBody,
+        response: { 201: Court, ...refusals(404, 409) },
+      },
+    },
     async (req, reply) => reply.status(201).send(await courts.create(req.params.id, req.user, req.body)),
   );
 
   app.put(
     "/courts/:id/schedules",
-    { onRequest: owner, schema: { tags, security, params: IdParams, body: ScheduleBody, response: { 200: ScheduleAnswer, ...refusals } } },
+    {
+      onRequest: owner,
+      schema: {
+        operationId: "setCourtSchedule",
+        summary: "Fijar el horario semanal de una cancha propia",
+        tags,
+        params: IdParams,
+        body: ScheduleBody,
+        response: { 200: ScheduleAnswer, ...refusals(404) },
+      },
+    },
     async (req) => courts.setSchedule(req.params.id, req.user, req.body),
   );
 
   app.get(
     "/courts/:id/schedules",
-    { onRequest: owner, schema: { tags, security, params: IdParams, response: { 200: ScheduleAnswer, ...refusals } } },
+    {
+      onRequest: owner,
+      schema: {
+        operationId: "getCourtSchedule",
+        summary: "Horario semanal de una cancha propia",
+        tags,
+        params: IdParams,
+        response: { 200: ScheduleAnswer, ...refusals(404) },
+      },
+    },
     async (req) => courts.schedule(req.params.id, req.user),
   );
 
   app.post(
     "/courts/:id/deactivate",
-    { onRequest: owner, schema: { tags, security, params: IdParams, response: { 200: Court, ...refusals } } },
+    {
+      onRequest: owner,
+      schema: {
+        operationId: "deactivateCourt",
+        summary: "Desactivar una cancha propia: deja de ofrecer turnos",
+        tags,
+        params: IdParams,
+        response: { 200: Court, ...refusals(404) },
+      },
+    },
     async (req) => courts.deactivate(req.params.id, req.user),
   );
 
   app.post(
     "/courts/:id/delete",
-    { onRequest: owner, schema: { tags, security, params: IdParams, response: { 200: MessageAnswer, ...refusals } } },
+    {
+      onRequest: owner,
+      schema: {
+        operationId: "deleteCourt",
+        summary: "Eliminar una cancha propia sin reservas por delante",
+        tags,
+        params: IdParams,
+        response: { 200: MessageAnswer, ...refusals(404, 409) },
+      },
+    },
     async (req) => {
       await courts.remove(req.params.id, req.user);
       return { message: "Cancha eliminada." };
@@ -82,14 +144,31 @@ export const courtRoutes: FastifyPluginAsyncZod<{ courts: Courts; admitPhoto: on
     {
       onRequest: [owner, admitPhoto],
       bodyLimit: PHOTO_BODY_LIMIT,
-      schema: { tags, security, params: IdParams, body: PhotoUploadBody, response: { 200: Court, ...refusals } },
+      schema: {
+        operationId: "setCourtPhoto",
+        summary: "Cambiar la foto de una cancha propia",
+        tags,
+        params: IdParams,
+        body: PhotoUploadBody,
+        response: { 200: Court, ...refusals(404, 413) },
+      },
     },
     async (req) => courts.setPhoto(req.params.id, req.user, req.body.image),
   );
 
   app.get(
     "/courts/:id/availability",
-    { onRequest: viewer, schema: { tags, params: IdParams, querystring: DateQuery, response: { 200: Availability, ...refusals } } },
+    {
+      onRequest: viewer,
+      schema: {
+        operationId: "getCourtAvailability",
+        summary: "Turnos de una cancha en un día, libres y tomados",
+        tags,
+        params: IdParams,
+        querystring: DateQuery,
+        response: { 200: Availability, ...refusals(404) },
+      },
+    },
     async (req) => courts.availability(req.params.id, req.query.date, req.viewer),
   );
 };

@@ -11,37 +11,73 @@ import {
   PlayerSearchQuery,
 } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
-import { refusals as refusalsOf } from "../../http/refusals";
+import { refusals } from "../../http/refusals";
 import type { Desk } from "./service";
-
-const refusals = refusalsOf(400, 401, 403, 404, 409, 413);
 
 export const deskRoutes: FastifyPluginAsyncZod<{ desk: Desk }> = async (app, { desk }) => {
   const tags = ["complejos"];
-  const security = [{ bearer: [] }];
   const owner = signedIn("OWNER");
 
   app.get(
     "/complexes/:id/day",
-    { onRequest: owner, schema: { tags, security, params: IdParams, querystring: DateQuery, response: { 200: z.array(DayCourt), ...refusals } } },
+    {
+      onRequest: owner,
+      schema: {
+        operationId: "getComplexDay",
+        summary: "Día de un complejo propio: los turnos de cada cancha",
+        tags,
+        params: IdParams,
+        querystring: DateQuery,
+        response: { 200: z.array(DayCourt), ...refusals(404) },
+      },
+    },
     async (req) => desk.day(req.params.id, req.query.date, req.user),
   );
 
   app.get(
     "/complexes/:id/manage",
-    { onRequest: owner, schema: { tags, security, params: IdParams, response: { 200: ManageView, ...refusals } } },
+    {
+      onRequest: owner,
+      schema: {
+        operationId: "getComplexManagement",
+        summary: "Gestión de un complejo propio: estado, fotos, canchas y solicitudes",
+        tags,
+        params: IdParams,
+        response: { 200: ManageView, ...refusals(404) },
+      },
+    },
     async (req) => desk.manage(req.params.id, req.user),
   );
 
   app.get(
     "/complexes/:id/players",
-    { onRequest: owner, schema: { tags, security, params: IdParams, querystring: PlayerSearchQuery, response: { 200: z.array(FoundPlayer), ...refusals } } },
+    {
+      onRequest: owner,
+      schema: {
+        operationId: "searchComplexPlayers",
+        summary: "Buscar a los jugadores que reservaron en un complejo propio",
+        tags,
+        params: IdParams,
+        querystring: PlayerSearchQuery,
+        response: { 200: z.array(FoundPlayer), ...refusals(404) },
+      },
+    },
     async (req) => desk.players(req.params.id, req.query.q, req.user),
   );
 
   app.post(
     "/complexes/:id/conduct",
-    { onRequest: owner, schema: { tags, security, params: IdParams, body: ConductReportBody, response: { 201: ConductReportAnswer, ...refusals } } },
+    {
+      onRequest: owner,
+      schema: {
+        operationId: "reportConduct",
+        summary: "Avisar a la administración de la conducta de un jugador",
+        tags,
+        params: IdParams,
+        body: ConductReportBody,
+        response: { 201: ConductReportAnswer, ...refusals(404) },
+      },
+    },
     async (req, reply) => reply.status(201).send(await desk.report(req.params.id, req.user, req.body)),
   );
 };

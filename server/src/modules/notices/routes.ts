@@ -2,30 +2,28 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { DeviceBody, DeviceRegistered, IdParams, InboxSummary, NoticeList, NoticeRead, NoticesQuery } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
-import { refusals as refusalsOf } from "../../http/refusals";
+import { refusals } from "../../http/refusals";
 import type { Devices } from "./devices";
 import type { Inbox } from "./inbox";
 import type { Notices } from "./service";
-
-const refusals = refusalsOf(400, 401, 404);
 
 export const noticeRoutes: FastifyPluginAsyncZod<{ notices: Notices; inbox: Inbox; devices: Devices }> = async (
   app,
   { notices, inbox, devices },
 ) => {
   const tags = ["avisos"];
-  const security = [{ bearer: [] }];
 
   app.get(
     "/notifications",
     {
       onRequest: signedIn(),
       schema: {
+        operationId: "listNotices",
+        summary: "Mis avisos, o el resumen de la campana",
         tags,
-        security,
         description: "La lista de avisos; con `count=1`, el resumen que el teléfono consulta cada 2 segundos.",
         querystring: NoticesQuery,
-        response: { 200: z.union([InboxSummary, NoticeList]), ...refusals },
+        response: { 200: z.union([InboxSummary, NoticeList]) },
       },
     },
     async (req, reply) => {
@@ -39,13 +37,31 @@ export const noticeRoutes: FastifyPluginAsyncZod<{ notices: Notices; inbox: Inbo
 
   app.post(
     "/notifications/:id/read",
-    { onRequest: signedIn(), schema: { tags, security, params: IdParams, response: { 200: NoticeRead, ...refusals } } },
+    {
+      onRequest: signedIn(),
+      schema: {
+        operationId: "markNoticeRead",
+        summary: "Marcar un aviso como leído",
+        tags,
+        params: IdParams,
+        response: { 200: NoticeRead, ...refusals(404) },
+      },
+    },
     async (req) => notices.markRead(req.user, req.params.id),
   );
 
   app.post(
     "/devices",
-    { onRequest: signedIn(), schema: { tags, security, body: DeviceBody, response: { 200: DeviceRegistered, ...refusals } } },
+    {
+      onRequest: signedIn(),
+      schema: {
+        operationId: "registerDevice",
+        summary: "Registrar el teléfono para recibir avisos",
+        tags,
+        body: DeviceBody,
+        response: { 200: DeviceRegistered },
+      },
+    },
     async (req) => devices.register(req.user, req.body),
   );
 };

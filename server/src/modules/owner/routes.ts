@@ -1,21 +1,34 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { OwnerContract, OwnerContractBody } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
-import { refusals as refusalsOf } from "../../http/refusals";
 import type { OwnerContracts } from "./service";
-
-const refusals = refusalsOf(400, 401, 403);
 
 export const ownerRoutes: FastifyPluginAsyncZod<{ owners: OwnerContracts }> = async (app, { owners }) => {
   const tags = ["dueños"];
-  const schema = { tags, security: [{ bearer: [] }], response: { 200: OwnerContract, ...refusals } };
+  const response = { 200: OwnerContract };
   const owner = signedIn("OWNER");
 
-  app.get("/owner/contract", { schema, onRequest: owner }, async (req) => owners.contractFor(req.user.id));
+  app.get(
+    "/owner/contract",
+    {
+      schema: { operationId: "getOwnerContract", summary: "Contrato del dueño y sus datos de identificación", tags, response },
+      onRequest: owner,
+    },
+    async (req) => owners.contractFor(req.user.id),
+  );
 
   app.post(
     "/owner/contract",
-    { schema: { ...schema, body: OwnerContractBody }, onRequest: owner },
+    {
+      schema: {
+        operationId: "saveOwnerContract",
+        summary: "Guardar los datos de identificación del dueño y, si lo pide, aceptar el contrato",
+        tags,
+        body: OwnerContractBody,
+        response,
+      },
+      onRequest: owner,
+    },
     async (req) => owners.save(req.user.id, req.body),
   );
 };

@@ -12,52 +12,95 @@ import {
   PlayerSearchResult,
 } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
-import { refusals as refusalsOf } from "../../http/refusals";
+import { refusals } from "../../http/refusals";
 import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import type { Players } from "./service";
-
-const refusals = refusalsOf(400, 401, 403, 404, 409, 413, 503);
 
 /** `admitPhoto` lets a photo body in when a place is free. */
 export const playerRoutes: FastifyPluginAsyncZod<{ players: Players; admitPhoto: onRequestAsyncHookHandler }> = async (app, { players, admitPhoto }) => {
   const tags = ["jugadores"];
-  const security = [{ bearer: [] }];
+  const player = signedIn();
 
   app.get(
     "/players/search",
-    { schema: { tags, querystring: PlayerSearchQuery, response: { 200: z.array(PlayerSearchResult), ...refusalsOf(400) } } },
+    {
+      schema: {
+        operationId: "searchPlayers",
+        summary: "Buscar jugadores por parte del nombre o por el correo completo",
+        tags,
+        querystring: PlayerSearchQuery,
+        response: { 200: z.array(PlayerSearchResult) },
+      },
+    },
     async (req) => players.search(req.query.q),
   );
 
-  app.get("/players/me", { onRequest: signedIn(), schema: { tags, security, response: { 200: MyCard, ...refusals } } }, async (req) =>
-    players.mine(req.user),
+  app.get(
+    "/players/me",
+    {
+      onRequest: player,
+      schema: { operationId: "getMyCard", summary: "Mi ficha de jugador", tags, response: { 200: MyCard, ...refusals(404) } },
+    },
+    async (req) => players.mine(req.user),
   );
 
   app.post(
     "/players/me",
-    { onRequest: signedIn(), schema: { tags, security, body: CardBody, response: { 200: MyCard, ...refusals } } },
+    {
+      onRequest: player,
+      schema: {
+        operationId: "saveMyCard",
+        summary: "Guardar mi ficha de jugador",
+        tags,
+        body: CardBody,
+        response: { 200: MyCard, ...refusals(403, 404) },
+      },
+    },
     async (req) => players.save(req.user, req.body),
   );
 
   app.put(
     "/players/me/availability",
-    { onRequest: signedIn(), schema: { tags, security, body: AvailabilityBody, response: { 200: MyCard, ...refusals } } },
+    {
+      onRequest: player,
+      schema: {
+        operationId: "setMyAvailability",
+        summary: "Fijar los días y horas de la semana en que puedo jugar",
+        tags,
+        body: AvailabilityBody,
+        response: { 200: MyCard, ...refusals(403, 404, 409) },
+      },
+    },
     async (req) => players.setAvailability(req.user, req.body),
   );
 
   app.post(
     "/players/me/photo",
     {
-      onRequest: [signedIn(), admitPhoto],
+      onRequest: [player, admitPhoto],
       bodyLimit: PHOTO_BODY_LIMIT,
-      schema: { tags, security, body: PhotoUploadBody, response: { 200: MyCard, ...refusals } },
+      schema: {
+        operationId: "setMyPhoto",
+        summary: "Cambiar mi foto de jugador",
+        tags,
+        body: PhotoUploadBody,
+        response: { 200: MyCard, ...refusals(403, 404, 413, 503) },
+      },
     },
     async (req) => players.setPhoto(req.user, req.body.image),
   );
 
   app.get(
     "/players/:userId",
-    { schema: { tags, params: PlayerParams, response: { 200: PlayerCard, ...refusalsOf(400, 404) } } },
+    {
+      schema: {
+        operationId: "getPlayerCard",
+        summary: "Ficha pública de un jugador",
+        tags,
+        params: PlayerParams,
+        response: { 200: PlayerCard, ...refusals(404) },
+      },
+    },
     async (req) => players.card(req.params.userId),
   );
 };

@@ -3,5 +3,9 @@ import { Terms } from "@tarvuna/contract";
 import { TERMS } from "./content";
 
 export const termsRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get("/terms", { schema: { tags: ["cuentas"], response: { 200: Terms } } }, async () => TERMS);
+  app.get(
+    "/terms",
+    { schema: { operationId: "getTerms", summary: "Términos y condiciones de uso", tags: ["cuentas"], response: { 200: Terms } } },
+    async () => TERMS,
+  );
 };
