@@ -6,6 +6,7 @@ import { applyRatings, driftAttribute } from "@tarvuna/rules";
 import { playerRatings } from "../../db/schema";
 import { call, startTestApp, type TestApp } from "../../../test/harness";
 import { openCourt, person, localStart, zonedDate, type Person } from "../../../test/places";
+import { squadOf } from "../../../test/teams";
 import { ageFigures, availabilityLabel } from "./cardFigures";
 
 const FUTBOL = "1";
@@ -260,5 +261,23 @@ describe("a player's level", () => {
 
     await t.database.db.update(playerRatings).set({ overall: 4.2 }).where(and(eq(playerRatings.userId, rated.id), eq(playerRatings.sportId, FUTBOL)));
     expect((await api.get(`/api/players/${rated.id}`)).json().sports[0].rating).toBe(4.2);
+  });
+});
+
+describe("a card on a team page", () => {
+  it("gives the squad the player's photo and week; a player without a card shows none", async () => {
+    const captain = await person(t, "PLAYER", "Capi Card");
+    const withCard = await person(t, "PLAYER", "Con Carta");
+    const without = await person(t, "PLAYER", "Sin Carta");
+    await api.post("/api/players/me", withCard.token, card());
+    await api.put("/api/players/me/availability", withCard.token, { slots: [{ day: 6, from: "10:00", until: "12:00" }], note: "Solo de mañana" });
+    const image = (await sharp({ create: { width: 20, height: 20, channels: 3, background: "#456" } }).png().toBuffer()).toString("base64");
+    const photo = (await api.post("/api/players/me/photo", withCard.token, { image })).json().photoUrl;
+    const teamId = await squadOf(t, captain, "Los Carteros", [withCard, without]);
+    const members = (await api.get(`/api/teams/${teamId}`)).json().members as { user: { id: string; photoUrl: string }; availability?: unknown }[];
+    const byId = new Map(members.map((m) => [m.user.id, m]));
+    expect(byId.get(withCard.id)).toMatchObject({ user: { photoUrl: photo }, availability: { label: "Sáb de 10:00 a 12:00", note: "Solo de mañana" } });
+    expect(byId.get(without.id)).toMatchObject({ user: { photoUrl: "" } });
+    expect(byId.get(without.id)).not.toHaveProperty("availability");
   });
 });

@@ -1,4 +1,4 @@
-import { and, asc, eq, ilike, or, sql } from "drizzle-orm";
+import { and, asc, eq, ilike, inArray, or, sql } from "drizzle-orm";
 import { SPORT_POSITIONS } from "@tarvuna/rules";
 import type { AvailabilityBody, CardBody, MyCard, PlayerCard, PlayerSearchResult, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
@@ -204,5 +204,22 @@ export function playersService(db: Db, deps: { catalog: Catalog; conduct: Conduc
       return mine(user);
     },
 
+    /** What a squad shows of its players' cards: the photo, and the week when one is set. */
+    async squadCards(userIds: readonly string[]): Promise<Map<string, { photoUrl: string; availability?: { label: string; note: string } }>> {
+      if (userIds.length === 0) return new Map();
+      const rows = await db
+        .select({ userId: playerCards.userId, photoFile: playerCards.photoFile, slots: playerCards.availability, note: playerCards.availabilityNote })
+        .from(playerCards)
+        .where(inArray(playerCards.userId, [...userIds]));
+      return new Map(
+        rows.map((r) => {
+          const label = availabilityLabel(r.slots);
+          return [
+            r.userId,
+            { photoUrl: r.photoFile ? photos.url(r.photoFile) : "", ...(label || r.note ? { availability: { label, note: r.note } } : {}) },
+          ];
+        }),
+      );
+    },
   };
 }

@@ -10,6 +10,7 @@ import { sports, teamMembers, teams, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
 import type { Notices } from "../notices/service";
+import type { Players } from "../players/service";
 import type { TeamChanges } from "./changes";
 
 export { TEAM_CHANNEL, teamChanges, type TeamChanges } from "./changes";
@@ -48,7 +49,7 @@ const KEPT_LISTS = 500;
 
 export type Teams = ReturnType<typeof teamsService>;
 
-export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notices; changes: TeamChanges }) {
+export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notices; changes: TeamChanges; players: Players }) {
   const { photos, notices, changes } = deps;
   // Keyed by sport and search text, and dropped by sport id as the reports name it.
   const kept = keptByUser<string>({ entries: KEPT_LISTS, maxAgeMs: KEPT_MAX_AGE_MS });
@@ -110,17 +111,22 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
       .where(eq(teamMembers.teamId, id))
       // The captain first, then the squad in the order it joined; invitations after them.
       .orderBy(sql`${teamMembers.role} = 'CAPTAIN' desc`, asc(teamMembers.createdAt), asc(users.fullName), asc(users.id));
+    const cards = await deps.players.squadCards(members.map((m) => m.id));
     return {
       ...summary(team, sport),
       wins: team.wins,
       draws: team.draws,
       losses: team.losses,
-      members: members.map((m) => ({
-        // Pictures and presence belong to the player card; until it exists they travel empty.
-        user: { id: m.id, fullName: m.fullName, photoUrl: "", online: false },
-        role: m.role,
-        status: m.status,
-      })),
+      members: members.map((m) => {
+        const card = cards.get(m.id);
+        return {
+          // No presence is kept yet: nobody shows as online.
+          user: { id: m.id, fullName: m.fullName, photoUrl: card?.photoUrl ?? "", online: false },
+          role: m.role,
+          status: m.status,
+          ...(card?.availability ? { availability: card.availability } : {}),
+        };
+      }),
     };
   }
 
