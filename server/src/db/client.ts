@@ -54,6 +54,7 @@ export function openPostgres(url: string, limits: DbLimits = DEFAULT_LIMITS): Da
   });
   // An idle client that loses its server must not take the process down.
   pool.on("error", () => {});
+  const hub = listeningHub(url);
   let writes = 0;
   const db = drizzlePg({ client: countingPool(pool, () => (writes += 1)), schema });
   ownWriteCounts.set(db, () => writes);
@@ -74,7 +75,7 @@ export function openPostgres(url: string, limits: DbLimits = DEFAULT_LIMITS): Da
         client.release();
       }
     },
-    listen: (channel, handlers) => listenOnPostgres(url, channel, handlers),
+    listen: (channel, handlers) => hub.listen(channel, handlers),
     close: () => pool.end(),
     waiting: () => pool.waitingCount,
   };
@@ -82,64 +83,100 @@ export function openPostgres(url: string, limits: DbLimits = DEFAULT_LIMITS): Da
 
 const RELISTEN_MS = 1000;
 
+type Subscriber = { channel: string; handlers: ChannelHandlers };
+
 /**
- * A connection of its own that only listens, and listens again after it is lost. Between the
- * loss and the new LISTEN, messages go missing: `gap` runs at both ends of that time.
+ * One connection of its own that only listens, to every channel an instance listens to, and
+ * listens again after it is lost. Between the loss and the new LISTENs, messages go missing:
+ * `gap` runs at both ends of that time, for every subscriber. A connection per channel would
+ * cost each instance one of the server's few connection slots per kind of report.
  */
-async function listenOnPostgres(url: string, channel: string, handlers: ChannelHandlers): Promise<Listening> {
-  let stopped = false;
+function listeningHub(url: string) {
+  const subscribers = new Set<Subscriber>();
   let live = false;
   let client: pg.Client | undefined;
+  let connecting: Promise<void> | undefined;
   let retry: NodeJS.Timeout | undefined;
-  const quoted = `"${channel.replace(/"/g, '""')}"`;
+  const quoted = (channel: string) => `"${channel.replace(/"/g, '""')}"`;
+  const channels = () => new Set([...subscribers].map((s) => s.channel));
+  const gapAll = () => {
+    for (const s of [...subscribers]) s.handlers.gap();
+  };
 
   const lost = (broken: pg.Client) => {
     if (client !== broken) return;
     client = undefined;
     live = false;
-    handlers.gap();
+    gapAll();
     broken.removeAllListeners();
     broken.on("error", () => {});
     void broken.end().catch(() => undefined);
-    if (!stopped) retry = setTimeout(() => void connect(), RELISTEN_MS);
+    if (subscribers.size > 0) retry = setTimeout(() => void connect(), RELISTEN_MS);
   };
 
-  const connect = async (): Promise<void> => {
+  const open = async (): Promise<void> => {
     retry = undefined;
+    if (client) return;
     // Keep-alives let a connection lost without a word (a dropped network) be noticed.
     const next = new pg.Client({ connectionString: url, keepAlive: true });
     client = next;
     next.on("error", () => lost(next));
     next.on("end", () => lost(next));
     next.on("notification", (note) => {
-      if (note.channel === channel && note.payload !== undefined) handlers.message(note.payload);
+      if (note.payload === undefined) return;
+      for (const s of [...subscribers]) if (s.channel === note.channel) s.handlers.message(note.payload);
     });
     try {
       await next.connect();
-      await next.query(`LISTEN ${quoted}`);
+      for (const channel of channels()) await next.query(`LISTEN ${quoted(channel)}`);
     } catch {
       lost(next);
       return;
     }
-    if (stopped || client !== next) return;
+    if (client !== next) return;
     live = true;
-    handlers.gap();
+    gapAll();
   };
+  const connect = (): Promise<void> => (connecting ??= open().finally(() => (connecting = undefined)));
 
-  await connect();
   return {
-    live: () => live,
-    async stop() {
-      stopped = true;
-      live = false;
-      if (retry) clearTimeout(retry);
-      const last = client;
-      client = undefined;
-      if (last) {
-        last.removeAllListeners();
-        last.on("error", () => {});
-        await last.end().catch(() => undefined);
+    async listen(channel: string, handlers: ChannelHandlers): Promise<Listening> {
+      const mine: Subscriber = { channel, handlers };
+      const known = channels().has(channel);
+      subscribers.add(mine);
+      if (connecting) await connecting;
+      if (!client) await connect();
+      else if (!known && live) {
+        try {
+          await client.query(`LISTEN ${quoted(channel)}`);
+          handlers.gap();
+        } catch {
+          lost(client);
+        }
       }
+      let stopped = false;
+      return {
+        live: () => !stopped && live,
+        async stop() {
+          if (stopped) return;
+          stopped = true;
+          subscribers.delete(mine);
+          if (subscribers.size > 0) {
+            if (!channels().has(channel) && live) await client?.query(`UNLISTEN ${quoted(channel)}`).catch(() => undefined);
+            return;
+          }
+          live = false;
+          if (retry) clearTimeout(retry);
+          retry = undefined;
+          const last = client;
+          client = undefined;
+          if (last) {
+            last.removeAllListeners();
+            last.on("error", () => {});
+            await last.end().catch(() => undefined);
+          }
+        },
+      };
     },
   };
 }
