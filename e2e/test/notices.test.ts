@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { openBrowser, phonePage } from "../src/browser";
 import { startSystem, type System } from "../src/system";
+import { serviceCalls, type Person } from "../src/serviceCalls";
 
 const ADMIN = { email: "admin@tarvuna.test", password: "admin-clave-1" };
 const OWNER = { email: "odila@tarvuna.test", password: "duena-clave-1", fullName: "Odila Dueña" };
@@ -27,26 +28,9 @@ describe("a player hears of the owner's decision through the bell", () => {
   let playerToken: string;
   let bookingId: string;
 
-  async function call(method: string, path: string, body?: unknown, token?: string) {
-    const res = await fetch(`${system.url}/api${path}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { "content-type": "application/json" }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const answer = await res.json().catch(() => ({}));
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(answer)}`);
-    return answer;
-  }
-
-  async function account(who: { email: string; password: string; fullName: string }, role: "PLAYER" | "OWNER") {
-    await call("POST", "/auth/register", { ...who, passwordRepeat: who.password, role, acceptTerms: true });
-    await expect.poll(() => system.codesFor(who.email).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    const session = await call("POST", "/auth/verify", { email: who.email, code: system.codesFor(who.email).at(-1) });
-    return session.accessToken as string;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each journey reads the fields it set up
+  const call = (method: string, path: string, body?: unknown, token?: string) => serviceCalls(system).call<any>(method, path, body, token);
+  const account = (who: Person, role: "PLAYER" | "OWNER") => serviceCalls(system).account(who, role);
 
   beforeAll(async () => {
     system = await startSystem({ env: { ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password } });
