@@ -22,6 +22,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, "../../server");
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+/** BENCH_ONLY=slots,desk measures only those groups (the bare route always), to look at one read. */
+const ONLY = process.env.BENCH_ONLY?.split(",").map((group) => group.trim()).filter(Boolean);
+const wanted = (group: string) => !ONLY || ONLY.length === 0 || ONLY.includes(group);
 /** What a run creates, undone at its end whether it succeeded or not. */
 const cleanups: (() => Promise<void>)[] = [];
 
@@ -114,34 +117,38 @@ async function main() {
     figures.push({ ...mixed, name: `  … ${written.requests.average.toFixed(0)} card saves/s` });
   };
   figures.push(await loadOn(bare.pid!, "bare Fastify route", { url: `http://127.0.0.1:${barePort}/bare` }));
-  await quietAndMixed("GET /api/sports", { url: `${base}/api/sports` });
-  figures.push(
-    await load("POST /api/auth/login", {
-      url: `${base}/api/auth/login`,
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(admin),
-    }),
-  );
-  await quietAndMixed("GET /api/slots", { url: `${base}/api/slots?sport=futbol&date=${date}` });
-  await quietAndMixed("GET /api/slots hour=19", { url: `${base}/api/slots?sport=futbol&date=${date}&hour=19` });
-  await quietAndMixed("GET /api/courts/…/availability", { url: `${base}/api/courts/${seeded.courtId}/availability?date=${date}` });
-  await quietAndMixed("GET /api/complexes/…", { url: `${base}/api/complexes/${seeded.complexId}` });
-  figures.push(...(await deskFigures(base, seeded, load)));
-  figures.push(...(await teamsFigures(base, path.join(dataDir, "outbox"), date, load)));
-  await measureBoards(base, boardsToken, async (name, options) => figures.push(await load(name, options)));
-  figures.push(...(await chatFigures(base, path.join(dataDir, "outbox"), load)));
-  figures.push(...(await adminFigures(base, adminToken, load)));
+  if (wanted("sports")) await quietAndMixed("GET /api/sports", { url: `${base}/api/sports` });
+  if (wanted("login")) {
+    figures.push(
+      await load("POST /api/auth/login", {
+        url: `${base}/api/auth/login`,
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(admin),
+      }),
+    );
+  }
+  if (wanted("slots")) {
+    await quietAndMixed("GET /api/slots", { url: `${base}/api/slots?sport=futbol&date=${date}` });
+    await quietAndMixed("GET /api/slots hour=19", { url: `${base}/api/slots?sport=futbol&date=${date}&hour=19` });
+  }
+  if (wanted("calendar")) await quietAndMixed("GET /api/courts/…/availability", { url: `${base}/api/courts/${seeded.courtId}/availability?date=${date}` });
+  if (wanted("complex")) await quietAndMixed("GET /api/complexes/…", { url: `${base}/api/complexes/${seeded.complexId}` });
+  if (wanted("desk")) figures.push(...(await deskFigures(base, seeded, load)));
+  if (wanted("teams")) figures.push(...(await teamsFigures(base, path.join(dataDir, "outbox"), date, load)));
+  if (wanted("boards")) await measureBoards(base, boardsToken, async (name, options) => figures.push(await load(name, options)));
+  if (wanted("chat")) figures.push(...(await chatFigures(base, path.join(dataDir, "outbox"), load)));
+  if (wanted("admin")) figures.push(...(await adminFigures(base, adminToken, load)));
 
-  const inbox = await measureInbox(base, inboxSeed, load, DURATION_S);
-  figures.push(...inbox.figures);
+  const inbox = wanted("inbox") ? await measureInbox(base, inboxSeed, load, DURATION_S) : undefined;
+  figures.push(...(inbox?.figures ?? []));
 
   const bareRps = figures[0]!.rps;
   const bareCpu = figures[0]!.cpuPerRequest;
   const times = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)}x` : "-");
   console.log(`\n${DURATION_S}s per call, ${CONNECTIONS} connections, ${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "PGlite"}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? "?"})`);
   console.log(`${COMPLEXES} approved complexes x ${COURTS_PER_COMPLEX} football courts, 15 slots a day, 3 requests per court on ${date}`);
-  console.log(`inbox: 1000 users x 50 notices, 200 with reminders; ${inbox.writesPerSecond.toFixed(0)} read marks/s by other users during "writes"`);
+  if (inbox) console.log(`inbox: 1000 users x 50 notices, 200 with reminders; ${inbox.writesPerSecond.toFixed(0)} read marks/s by other users during "writes"`);
   console.log(`${BOARD_PLAYERS} football players and ${BOARD_TEAMS} teams on the boards`);
   console.log("call                              req/s     p99 ms   vs bare   CPU/req vs bare   RSS MB   failed");
   for (const f of figures) {
