@@ -21,3 +21,4 @@ export * from "./players";
 export * from "./invitations";
 export * from "./admin";
 export * from "./chats";
+export * from "./calendar";

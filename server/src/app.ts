@@ -12,6 +12,7 @@ import { AccessLog } from "./http/accessLog";
 import { AppError } from "./http/appError";
 import { clientErrorHandler, frameworkErrors } from "./http/edgeAnswers";
 import { installErrorHandler } from "./http/errorHandler";
+import { loggableUrl } from "./http/loggableUrl";
 import { documentInfo, documentRoute } from "./http/openapi";
 import { healthRoute } from "./http/health";
 import { shedLoad } from "./http/loadShedding";
@@ -31,6 +32,8 @@ import { authRoutes } from "./modules/auth/routes";
 import { accountsService, SESSION_CHANNEL } from "./modules/auth/service";
 import { bookingRoutes } from "./modules/bookings/routes";
 import { bookingsService } from "./modules/bookings/service";
+import { calendarRoutes } from "./modules/calendar/routes";
+import { calendarService } from "./modules/calendar/service";
 import { billingRoutes } from "./modules/billing/routes";
 import { billingService } from "./modules/billing/service";
 import { chatRoutes } from "./modules/chats/routes";
@@ -83,8 +86,6 @@ export type AppDeps = {
 };
 
 
-/** Strips secrets that travel in query strings (the confirmation link) from logged URLs. */
-const loggableUrl = (url: string) => url.replace(/([?&]token=)[^&]*/g, "$1…");
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -193,6 +194,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const boards = leaderboardsService(db, { catalog, photos, kept: boardsKept });
   const teams = teamsService(db, { photos, notices, changes: teamReports, players });
   const challenges = challengesService(db, { notices, teams });
+  const calendar = calendarService(db, settings);
   const chats = chatsService(db, { notices, changes, photos });
   const invites = invitesService(db, { notices, teams, chats });
   const inbox = inboxService(db, { changes, chats });
@@ -246,6 +248,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(playerRoutes, { players, admitPhoto: intake.admit() });
       await api.register(teamRoutes, { teams, admitPhoto: intake.admit((id, user) => teams.captainsTeam(id, user)) });
       await api.register(challengeRoutes, { challenges });
+      await api.register(calendarRoutes, { calendar });
       await api.register(inviteRoutes, { invites });
       await api.register(adminPlacesRoutes, { review, records, downloads });
       await api.register(conductRoutes, { conduct });

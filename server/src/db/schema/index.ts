@@ -18,3 +18,4 @@ export * from "./activity";
 export * from "./billing";
 export * from "./chats";
 export * from "./limits";
+export * from "./calendar";
