@@ -2,7 +2,8 @@ import { z } from "zod";
 import { labelled } from "./labels";
 import { PlainId, STORABLE_YEAR } from "./text";
 
-export const BookingStatus = z.enum(["PENDING", "ACCEPTED", "OCCUPIED", "REJECTED", "CANCELLED"]);
+/** "EXPIRED": the complex never answered and the slot began; the request holds nothing any more. */
+export const BookingStatus = z.enum(["PENDING", "ACCEPTED", "OCCUPIED", "REJECTED", "CANCELLED", "EXPIRED"]);
 export type BookingStatus = z.infer<typeof BookingStatus>;
 
 export const BookingDecision = z.enum(["accept", "reject", "occupy"]);

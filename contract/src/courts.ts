@@ -75,7 +75,8 @@ export const DateQuery = z.object({ date: IsoDate });
 export type DateQuery = z.infer<typeof DateQuery>;
 
 /** "free", "waiting", "reserved", "occupied" or "past". */
-export const SlotState = z.enum(["free", "waiting", "reserved", "occupied", "past"]);
+/** "expired" is the owner's view only: a slot whose request went unanswered and is now free. */
+export const SlotState = z.enum(["free", "waiting", "reserved", "occupied", "past", "expired"]);
 export type SlotState = z.infer<typeof SlotState>;
 
 export const CourtSlot = z.object({
@@ -122,3 +123,7 @@ export const FreeSlot = z.object({
   sportSlug: z.string(),
 });
 export type FreeSlot = z.infer<typeof FreeSlot>;
+
+/** A slot another player asked for or holds, which a player may wait for. */
+export const TakenSlot = FreeSlot.extend({ state: z.enum(["waiting", "reserved"]) });
+export type TakenSlot = z.infer<typeof TakenSlot>;

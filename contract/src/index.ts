@@ -22,3 +22,4 @@ export * from "./invitations";
 export * from "./admin";
 export * from "./chats";
 export * from "./calendar";
+export * from "./waitlist";

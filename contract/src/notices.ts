@@ -3,9 +3,11 @@ import { labelled } from "./labels";
 
 /**
  * What a notice is about; the app opens a screen by kind, and `refId` / `chatId` mean what the
- * kind says ("BOOKING" with a `chatId` is the owner's desk of that complex).
+ * kind says ("BOOKING" with a `chatId` is the owner's desk of that complex; "FREED", a slot a
+ * player waited for that is free again, has the complex as `refId` and "{sport}/{YYYY-MM-DD}" as
+ * `chatId`, so the notice opens that court calendar on that day).
  */
-export const NoticeKind = z.enum(["BOOKING", "CONDUCT", "FEE", "TEAM", "CHALLENGE", "INVITE", "CHAT"]);
+export const NoticeKind = z.enum(["BOOKING", "CONDUCT", "FEE", "TEAM", "CHALLENGE", "INVITE", "CHAT", "FREED"]);
 export type NoticeKind = z.infer<typeof NoticeKind>;
 
 /** One notice; `createdAt` is written on the complexes' clock, as the list shows it. */

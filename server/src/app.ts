@@ -22,6 +22,7 @@ import { answerSerializer } from "./http/serialization";
 import { validatorCompiler } from "./http/validation";
 import { inlineScriptHashes, serveWeb } from "./http/web";
 import { createMailer, type Mailer } from "./mail/mailer";
+import { bookingExpiryJob } from "./jobs/bookingExpiry";
 import { feeReminderJob } from "./jobs/feeReminders";
 import { activityRoutes } from "./modules/activity/routes";
 import { activityService, visitChannel } from "./modules/activity/service";
@@ -72,6 +73,8 @@ import { slotsService } from "./modules/slots/service";
 import { teamRoutes } from "./modules/teams/routes";
 import { teamChanges, teamsService } from "./modules/teams/service";
 import { termsRoutes } from "./modules/terms/routes";
+import { waitlistRoutes } from "./modules/waitlist/routes";
+import { waitlistService } from "./modules/waitlist/service";
 import { photoIntake } from "./uploads/intake";
 import { photoStore } from "./uploads/photos";
 import { uploadRoutes } from "./uploads/routes";
@@ -81,7 +84,7 @@ export type AppDeps = {
   /** An open, migrated database; when absent one is opened from the settings and closed with the app. */
   database?: Database;
   mailer?: Mailer;
-  /** Runs the timed jobs (the fee reminder); the started service does, tests run them by hand. */
+  /** Runs the timed jobs (fee reminders, expiry of requests); the started service does, tests run them by hand. */
   jobs?: boolean;
 };
 
@@ -187,7 +190,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const courts = courtsService(db, { photos, access });
   const catalog = catalogService(db);
   const players = playersService(db, { catalog, conduct, photos });
-  const bookings = bookingsService(db, { access, conduct, notices, counters, limits: settings.bookingLimits });
+  const waitlist = waitlistService(db, { notices });
+  const bookings = bookingsService(db, { access, conduct, notices, waitlist, counters, limits: settings.bookingLimits });
   const desk = deskService(db, { photos, access, conduct });
   const review = reviewService(db, { photos, access, courts, notices });
   const slots = slotsService(db);
@@ -202,11 +206,22 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const records = ownerRecordsService(db, { owners });
   const billing = billingService(db, { notices, activity });
   const feeJob = feeReminderJob(() => billing.remindFees(), app.log);
-  if (deps.jobs) feeJob.start();
+  // A run closes the requests whose slot began and ends the waiting lists of started slots.
+  const expireRequests = async (now?: Date) => {
+    const expired = await bookings.expireUnanswered(now);
+    await waitlist.clearStarted(now);
+    return expired;
+  };
+  const expiryJob = bookingExpiryJob(() => expireRequests(), app.log);
+  if (deps.jobs) {
+    feeJob.start();
+    expiryJob.start();
+  }
 
   const push = settings.push ? pushSender(db, settings.push, changes, app.log) : undefined;
   app.addHook("preClose", async () => {
     await feeJob.stop();
+    await expiryJob.stop();
     await activity.settle();
   });
   app.addHook("onClose", async () => {
@@ -220,7 +235,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // The sign-in guard of every route reads the accounts from the instance.
   app.decorate("accounts", accounts);
   app.decorate("activity", activity);
-  app.decorate("jobs", { remindFees: (now?: Date) => billing.remindFees(now) });
+  app.decorate("jobs", { remindFees: (now?: Date) => billing.remindFees(now), expireRequests });
   app.addHook("onRequest", async (req) => {
     const channel = visitChannel(req);
     if (channel) activity.visit(channel, { ip: req.ip, userAgent: req.headers["user-agent"] ?? "" });
@@ -244,6 +259,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(deskRoutes, { desk });
       await api.register(slotRoutes, { slots });
       await api.register(bookingRoutes, { bookings });
+      await api.register(waitlistRoutes, { waitlist });
       await api.register(leaderboardRoutes, { boards });
       await api.register(playerRoutes, { players, admitPhoto: intake.admit() });
       await api.register(teamRoutes, { teams, admitPhoto: intake.admit((id, user) => teams.captainsTeam(id, user)) });

@@ -79,8 +79,9 @@ export const holdsSlot = (status: BookingStatus) => STATE_OF[status] !== undefin
 
 /**
  * A court's slots of one day with their state. `pastFirst` makes every slot that already began
- * read "past" (the player's view); otherwise each slot keeps its booking's state, or "free", all
- * day long, because the owner's desk reads any state it does not know as occupied.
+ * read "past" (the player's view); otherwise each slot keeps its booking's state, "expired" where
+ * the only request went unanswered, or "free", all day long, because the owner's desk reads any
+ * state it does not know as occupied.
  */
 export function courtDaySlots(
   date: string,
@@ -91,10 +92,12 @@ export function courtDaySlots(
 ): CourtSlot[] {
   if (!schedule) return [];
   const live = taken.filter((b) => holdsSlot(b.status));
+  const expired = taken.filter((b) => b.status === "EXPIRED");
   return daySlots(date, schedule).map((slot) => {
     const booking = blocking(slot, live);
     const begun = slot.start <= now.getTime();
-    const state: SlotState = pastFirst && begun ? "past" : booking ? STATE_OF[booking.status]! : "free";
+    const state: SlotState =
+      pastFirst && begun ? "past" : booking ? STATE_OF[booking.status]! : blocking(slot, expired) ? "expired" : "free";
     return { startsAt: slot.startsAt, endsAt: slot.endsAt, priceCents: slot.priceCents, available: !booking && !begun, state };
   });
 }

@@ -7,6 +7,12 @@ import { courts } from "./places";
 /** The booking states that hold a slot: the partial unique index and the slot reads key on these. */
 export const LIVE_BOOKING_STATUSES = ["PENDING", "ACCEPTED", "OCCUPIED"] as const;
 
+/**
+ * Every state a booking may be in. "EXPIRED" closes a request the complex never answered before
+ * its slot began; like a rejected or cancelled one it holds nothing and is never billed.
+ */
+export const BOOKING_STATUSES = ["PENDING", "ACCEPTED", "OCCUPIED", "REJECTED", "CANCELLED", "EXPIRED"] as const;
+
 // Written out rather than bound as parameters: the planner matches a query's predicate to the
 // partial index only when both say the same literal list.
 const liveStatusList = sql.raw(LIVE_BOOKING_STATUSES.map((status) => `'${status}'`).join(", "));
@@ -24,7 +30,7 @@ export const bookings = pgTable(
     startsAt: timestamp("starts_at", { withTimezone: true }).notNull(),
     endsAt: timestamp("ends_at", { withTimezone: true }).notNull(),
     priceCents: integer("price_cents").notNull(),
-    status: text("status", { enum: ["PENDING", "ACCEPTED", "OCCUPIED", "REJECTED", "CANCELLED"] })
+    status: text("status", { enum: BOOKING_STATUSES })
       .notNull()
       .default("PENDING"),
     createdAt: createdAt(),
@@ -42,7 +48,9 @@ export const bookings = pgTable(
     index("bookings_open_idx")
       .on(t.courtId, t.startsAt)
       .where(sql`${t.status} in ('PENDING', 'ACCEPTED')`),
-    check("bookings_status_check", sql`${t.status} in ('PENDING', 'ACCEPTED', 'OCCUPIED', 'REJECTED', 'CANCELLED')`),
+    check("bookings_status_check", sql`${t.status} in ('PENDING', 'ACCEPTED', 'OCCUPIED', 'REJECTED', 'CANCELLED', 'EXPIRED')`),
+    // The expiry job finds the requests whose slot has begun without reading the open ones ahead.
+    index("bookings_waiting_start_idx").on(t.startsAt).where(sql`${t.status} = 'PENDING'`),
     check("bookings_price_check", sql`${t.priceCents} >= 0`),
     check("bookings_span_check", sql`${t.endsAt} > ${t.startsAt}`),
   ],
@@ -62,7 +70,7 @@ export const bookingTallies = pgTable(
     courtId: text("court_id")
       .notNull()
       .references(() => courts.id, { onDelete: "cascade" }),
-    status: text("status", { enum: ["PENDING", "ACCEPTED", "OCCUPIED", "REJECTED", "CANCELLED"] }).notNull(),
+    status: text("status", { enum: BOOKING_STATUSES }).notNull(),
     requests: integer("requests").notNull().default(0),
     cents: bigint("cents", { mode: "number" }).notNull().default(0),
   },

@@ -19,3 +19,4 @@ export * from "./billing";
 export * from "./chats";
 export * from "./limits";
 export * from "./calendar";
+export * from "./waitlist";

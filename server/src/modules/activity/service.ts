@@ -36,7 +36,7 @@ declare module "fastify" {
     /** Presence and visits: the sign-in guard marks each signed-in caller as seen. */
     activity: Activity;
     /** The timed jobs, for the started service's timer and for tests to run by hand. */
-    jobs: { remindFees(now?: Date): Promise<number> };
+    jobs: { remindFees(now?: Date): Promise<number>; expireRequests(now?: Date): Promise<number> };
   }
 }
 

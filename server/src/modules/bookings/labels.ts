@@ -6,6 +6,7 @@ export const BOOKING_STATUS_LABEL: Record<BookingStatus, string> = {
   OCCUPIED: "Ocupado",
   REJECTED: "Rechazado",
   CANCELLED: "Cancelado",
+  EXPIRED: "Vencido",
 };
 
 /** A wa.me link to the complex's phone, or nothing when the phone cannot be dialled. */

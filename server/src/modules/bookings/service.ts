@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { and, asc, count, desc, eq, gt, gte, inArray, lt } from "drizzle-orm";
+import { and, asc, count, desc, eq, gt, gte, inArray, lt, lte } from "drizzle-orm";
 import { DEFAULT_TIMEZONE, isoDateInZone, InvalidDateError, todayIso } from "@tarvuna/rules";
 import type { BookingBody, BookingChange, BookingDecision, BookingStatus, MyBooking, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
@@ -12,6 +12,7 @@ import { isoInZone, shortWhen } from "../../schedule/zonedIso";
 import { NO_COURT, type PlaceAccess } from "../complexes/service";
 import type { Conduct } from "../conduct/service";
 import type { Notices } from "../notices/service";
+import type { Waitlist } from "../waitlist/service";
 import { BOOKING_STATUS_LABEL, whatsappUrl } from "./labels";
 
 export { BOOKING_STATUS_LABEL } from "./labels";
@@ -52,6 +53,7 @@ const ALREADY: Record<BookingStatus, string> = {
   OCCUPIED: "El turno ya está ocupado.",
   REJECTED: "La solicitud ya fue rechazada.",
   CANCELLED: "El jugador canceló la solicitud.",
+  EXPIRED: "La solicitud venció: el complejo no respondió antes del turno.",
 };
 
 /** The owner's decisions: from which states each one applies, and where it leads. */
@@ -66,6 +68,9 @@ const DECISION_NOTICE: Record<BookingDecision, { title: string; says: string }> 
   reject: { title: "Solicitud rechazada", says: "el complejo rechazó tu solicitud." },
   occupy: { title: "Turno ocupado", says: "el complejo marcó tu turno como ocupado." },
 };
+
+/** Requests closed per statement by the expiry, so one run never holds a long transaction. */
+const EXPIRY_BATCH = 500;
 
 /** How many of a player's requests "/bookings/mine" lists, the newest slots kept. */
 const MINE_LIMIT = 200;
@@ -97,9 +102,9 @@ export type BookingLimits = { perMinute: number; pending: number };
 
 export function bookingsService(
   db: Db,
-  deps: { access: PlaceAccess; conduct: Conduct; notices: Notices; counters: RateCounters; limits: BookingLimits },
+  deps: { access: PlaceAccess; conduct: Conduct; notices: Notices; waitlist: Waitlist; counters: RateCounters; limits: BookingLimits },
 ) {
-  const { access, conduct, notices, counters, limits } = deps;
+  const { access, conduct, notices, waitlist, counters, limits } = deps;
   async function withPlace(id: string) {
     const [row] = await db
       .select({
@@ -206,6 +211,7 @@ export function bookingsService(
             endsAt,
             priceCents: slot.priceCents,
           });
+          await waitlist.taken(tx, user.id, court.id, at);
           await notices.add(tx, [
             {
               userId: complex.ownerId,
@@ -273,6 +279,7 @@ export function bookingsService(
           .where(and(eq(bookings.id, id), inArray(bookings.status, ["PENDING", "ACCEPTED"])))
           .returning({ id: bookings.id });
         if (!row) return false;
+        await waitlist.released(tx, { courtId: found.booking.courtId, startsAt: found.booking.startsAt, holderId: user.id });
         await notices.add(tx, [
           {
             userId: found.ownerId,
@@ -312,6 +319,10 @@ export function bookingsService(
           .where(and(eq(bookings.id, id), inArray(bookings.status, from)))
           .returning({ id: bookings.id });
         if (!row) return false;
+        const slot = { courtId: found.booking.courtId, startsAt: found.booking.startsAt, holderId: found.booking.userId };
+        // A rejected request frees the slot for those waiting; an occupied one never will.
+        if (to === "REJECTED") await waitlist.released(tx, slot);
+        if (to === "OCCUPIED") await waitlist.closed(tx, slot.courtId, slot.startsAt);
         await notices.add(tx, [
           {
             userId: found.booking.userId,
@@ -328,6 +339,53 @@ export function bookingsService(
         throw new AppError(409, ALREADY[now?.status ?? found.booking.status]);
       }
       return change(id, to);
+    },
+
+    /**
+     * Closes as expired every request still waiting when its slot began, and tells its player.
+     * The update is conditional on the waiting state, so instances that run it at once, or a
+     * decision racing it, change each request once and only the change that applied tells.
+     */
+    async expireUnanswered(now = new Date()): Promise<number> {
+      let total = 0;
+      for (;;) {
+        const closed = await db.transaction(async (tx) => {
+          const due = tx
+            .select({ id: bookings.id })
+            .from(bookings)
+            .where(and(eq(bookings.status, "PENDING"), lte(bookings.startsAt, now)))
+            .orderBy(asc(bookings.startsAt))
+            .limit(EXPIRY_BATCH);
+          const rows = await tx
+            .update(bookings)
+            .set({ status: "EXPIRED", decidedAt: now })
+            .where(and(inArray(bookings.id, due), eq(bookings.status, "PENDING")))
+            .returning({ id: bookings.id, userId: bookings.userId, courtId: bookings.courtId, startsAt: bookings.startsAt });
+          if (rows.length === 0) return 0;
+          const places = await tx
+            .select({ courtId: courts.id, courtName: courts.name, complexName: complexes.name })
+            .from(courts)
+            .innerJoin(complexes, eq(complexes.id, courts.complexId))
+            .where(inArray(courts.id, [...new Set(rows.map((r) => r.courtId))]));
+          const placeOf = new Map(places.map((p) => [p.courtId, p]));
+          await notices.add(
+            tx,
+            rows.map((r) => {
+              const place = placeOf.get(r.courtId);
+              return {
+                userId: r.userId,
+                kind: "BOOKING" as const,
+                refId: r.id,
+                title: "Solicitud vencida",
+                body: `${place?.complexName ?? "El complejo"} · ${place?.courtName ?? "la cancha"} · ${shortWhen(r.startsAt)}: el complejo no respondió antes del turno.`,
+              };
+            }),
+          );
+          return rows.length;
+        });
+        total += closed;
+        if (closed < EXPIRY_BATCH) return total;
+      }
     },
   };
 }

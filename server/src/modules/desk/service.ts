@@ -53,7 +53,7 @@ async function loadDay(db: Db, id: string, date: string): Promise<DayRead> {
       (select coalesce(json_agg(json_build_array(${bookings.courtId}, ${msOf(bookings.startsAt)}, ${msOf(bookings.endsAt)}, ${bookings.status})), '[]')
        from ${bookings}
        where ${bookings.courtId} = any(array(select ${courts.id} from ${courts} where ${courts.complexId} = ${id} and ${courts.active}))
-         and ${liveBooking}
+         and (${liveBooking} or ${bookings.status} = 'EXPIRED')
          and ${bookings.startsAt} >= ${start.toISOString()}::timestamptz and ${bookings.startsAt} < ${end.toISOString()}::timestamptz
       )::text as taken`,
   );

@@ -1,5 +1,5 @@
 import { sql } from "drizzle-orm";
-import type { FreeSlot, SlotsQuery } from "@tarvuna/contract";
+import type { BookingStatus, FreeSlot, SlotsQuery, TakenSlot } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { sports, bookings, complexes, courts, courtSchedules, liveBooking } from "../../db/schema";
 import { jsonRows, msOf } from "../../db/jsonRows";
@@ -22,7 +22,7 @@ type OpenCourt = [
   slotMinutes: number,
   priceCents: number,
 ];
-type Taken = [courtId: string, start: number, end: number];
+type Taken = [courtId: string, start: number, end: number, status: BookingStatus];
 
 type DayRead = { open: OpenCourt[]; takenBy: Map<string, Taken[]> };
 
@@ -55,7 +55,7 @@ async function loadDay(db: Db, sport: string, date: string): Promise<DayRead> {
     select
       (select coalesce(json_agg(json_build_array(court_id, court_name, complex_id, complex_name, address, city,
               open_minute, close_minute, slot_minutes, price_cents)), '[]') from open)::text as open,
-      (select coalesce(json_agg(json_build_array(${bookings.courtId}, ${msOf(bookings.startsAt)}, ${msOf(bookings.endsAt)})), '[]')
+      (select coalesce(json_agg(json_build_array(${bookings.courtId}, ${msOf(bookings.startsAt)}, ${msOf(bookings.endsAt)}, ${bookings.status})), '[]')
        from ${bookings}
        where ${bookings.courtId} = any(array(select court_id from open)) and ${liveBooking}
          and ${bookings.startsAt} >= ${start.toISOString()}::timestamptz and ${bookings.startsAt} < ${end.toISOString()}::timestamptz
@@ -125,6 +125,42 @@ export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Pr
     }
   }
   return [...room.values()].flat();
+}
+
+/**
+ * Slots of one sport and day that another player asked for or holds and that have not begun:
+ * the ones a player may wait for. Occupied slots are the complex's and never free up.
+ */
+export async function takenSlots(db: Db, query: SlotsQuery, now = new Date()): Promise<TakenSlot[]> {
+  zonedDay(query.date);
+  const { open, takenBy } = await readDay(db, query.sport, query.date);
+  const nowMs = now.getTime();
+  const found: TakenSlot[] = [];
+  for (const court of open) {
+    const [courtId, courtName, complexId, complexName, address, city, openMinute, closeMinute, slotMinutes, priceCents] = court;
+    const taken = takenBy.get(courtId);
+    if (!taken) continue;
+    for (const s of daySlots(query.date, { openMinute, closeMinute, slotMinutes, priceCents })) {
+      if (s.start <= nowMs || (query.hour !== undefined && s.hour !== query.hour)) continue;
+      const holder = taken.find((b) => b[1] === s.start);
+      if (!holder || (holder[3] !== "PENDING" && holder[3] !== "ACCEPTED")) continue;
+      found.push({
+        courtId,
+        complexId,
+        startsAt: s.startsAt,
+        endsAt: s.endsAt,
+        priceCents: s.priceCents,
+        complexName,
+        courtName,
+        address,
+        city,
+        sportSlug: query.sport,
+        state: holder[3] === "PENDING" ? "waiting" : "reserved",
+      });
+    }
+  }
+  // Stable: among slots that start together the courts keep their display order.
+  return found.sort((a, b) => Date.parse(a.startsAt) - Date.parse(b.startsAt)).slice(0, MAX_FREE_SLOTS);
 }
 
 /** The rules library's overlap test: touching ends do not block. */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { ErrorAnswer, FreeSlot, SlotsQuery } from "@tarvuna/contract";
+import { ErrorAnswer, FreeSlot, SlotsQuery, TakenSlot } from "@tarvuna/contract";
 import type { Slots } from "./service";
 
 export const slotRoutes: FastifyPluginAsyncZod<{ slots: Slots }> = async (app, { slots }) => {
@@ -16,5 +16,19 @@ export const slotRoutes: FastifyPluginAsyncZod<{ slots: Slots }> = async (app, {
       },
     },
     async (req) => slots.free(req.query),
+  );
+
+  app.get(
+    "/slots/taken",
+    {
+      schema: {
+        operationId: "findTakenSlots",
+        summary: "Buscar turnos pedidos por otros jugadores, para esperar que se liberen",
+        tags: ["reservas"],
+        querystring: SlotsQuery,
+        response: { 200: z.array(TakenSlot), 400: ErrorAnswer },
+      },
+    },
+    async (req) => slots.taken(req.query),
   );
 };
