@@ -22,6 +22,13 @@ describe("the screen a notice opens", () => {
     [{ kind: "" }, null],
     // An identifier from a link stays one path segment.
     [{ kind: "TEAM", refId: "../admin" }, "/equipo/..%2Fadmin"],
+    // A freed slot opens its court calendar on its day.
+    [{ kind: "FREED", refId: "k1", chatId: "futbol/2027-03-02" }, "/complejo/k1/futbol?fecha=2027-03-02"],
+    [{ kind: "FREED", refId: "k/1", chatId: "padel/2027-03-02" }, "/complejo/k%2F1/padel?fecha=2027-03-02"],
+    [{ kind: "FREED", refId: "k1" }, null],
+    [{ kind: "FREED", chatId: "futbol/2027-03-02" }, null],
+    [{ kind: "FREED", refId: "k1", chatId: "futbol/2027-03-02&x=1" }, null],
+    [{ kind: "FREED", refId: "k1", chatId: "../admin/2027-03-02" }, null],
   ])("%o opens %s", (notice, href) => {
     expect(noticeHref(notice)).toBe(href);
   });
@@ -32,6 +39,7 @@ describe("reading a notice link", () => {
     ["complejo://aviso?kind=TEAM&refId=t1", { kind: "TEAM", refId: "t1", chatId: null }],
     ["complejo://aviso?kind=CHAT&chatId=a%20b&refId=", { kind: "CHAT", refId: null, chatId: "a b" }],
     ["complejo://aviso?kind=CHAT&chatId=a+b", { kind: "CHAT", refId: null, chatId: "a b" }],
+    ["complejo://aviso?kind=FREED&refId=k1&chatId=futbol%2F2027-03-02", { kind: "FREED", refId: "k1", chatId: "futbol/2027-03-02" }],
     ["complejo://aviso?refId=t1", { kind: "", refId: "t1", chatId: null }],
     ["complejo://aviso?", null],
     ["complejo://aviso", null],

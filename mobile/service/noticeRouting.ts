@@ -13,6 +13,10 @@ const given = (value: string | null | undefined): value is string => typeof valu
 // segment, so "../admin" cannot lead anywhere but a page that says it found nothing.
 const segment = (value: string) => encodeURIComponent(value);
 
+// A freed slot names its court calendar's sport and day as "futbol/2027-03-02"; anything else in
+// that place opens nothing rather than a calendar of some other day or path.
+const FREED_DAY = /^([a-z0-9-]{1,40})\/(\d{4}-\d{2}-\d{2})$/;
+
 /** The screen a notice opens, the first matching row of the kinds table winning, or null. */
 export function noticeHref(notice: NoticeRef): string | null {
   const { kind, refId, chatId } = notice;
@@ -25,6 +29,8 @@ export function noticeHref(notice: NoticeRef): string | null {
   if (kind === "CONDUCT" && given(chatId)) return `/mis-complejos/${segment(chatId)}`;
   if (kind === "CONDUCT" && given(refId)) return "/admin";
   if (kind === "FEE" && given(refId)) return `/mis-complejos/${segment(refId)}`;
+  const freed = kind === "FREED" && given(refId) && given(chatId) ? FREED_DAY.exec(chatId) : null;
+  if (freed && given(refId)) return `/complejo/${segment(refId)}/${freed[1]}?fecha=${freed[2]}`;
   return null;
 }
 

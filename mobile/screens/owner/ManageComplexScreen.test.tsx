@@ -55,7 +55,7 @@ const DAY = [
   {
     id: "c1",
     name: "Cancha 1",
-    slots: ["free", "waiting", "reserved", "occupied", "past"].map((state, i) => ({ startsAt: at(8 + i), state })),
+    slots: ["free", "waiting", "reserved", "occupied", "past", "expired"].map((state, i) => ({ startsAt: at(8 + i), state })),
   },
   { id: "c3", name: "Cancha 3", slots: [] },
 ];
@@ -158,6 +158,8 @@ describe("the desk of an approved complex", () => {
     expect(screen.getByText(`${slotLabel(at(10))} · Reservado`)).toBeOnTheScreen();
     expect(screen.getByText(`${slotLabel(at(11))} · Ocupado`)).toBeOnTheScreen();
     expect(screen.getByText(`${slotLabel(at(12))} · Ocupado`)).toBeOnTheScreen();
+    // A request left unanswered until its slot began holds nothing: it is told apart from occupied.
+    expect(screen.getByText(`${slotLabel(at(13))} · Solicitud vencida`)).toBeOnTheScreen();
     expect(screen.getByText("Sin turnos cargados.")).toBeOnTheScreen();
     expect(screen.queryByText("Todavía no hay canchas activas.")).toBeNull();
   });

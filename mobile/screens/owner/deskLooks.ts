@@ -1,8 +1,9 @@
 import type { BookingDecision, ConductStanding } from "@tarvuna/contract";
 
-const SLOT_STATES: Record<string, string> = { free: "Libre", waiting: "En espera", reserved: "Reservado" };
+// "expired": the slot's request went unanswered until it began, so the slot stayed free.
+const SLOT_STATES: Record<string, string> = { free: "Libre", waiting: "En espera", reserved: "Reservado", expired: "Solicitud vencida" };
 
-/** A slot of the "Hoy" panel in words; any state but the three known ones holds the slot. */
+/** A slot of the "Hoy" panel in words; any state but the known ones holds the slot. */
 export function slotStateLabel(state: string): string {
   return SLOT_STATES[state] ?? "Ocupado";
 }

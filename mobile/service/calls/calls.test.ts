@@ -23,7 +23,9 @@ import {
   Session,
   SportList,
   TeamBoardRow,
+  TakenSlot,
   Terms,
+  Watch,
 } from "@tarvuna/contract";
 
 import { json, stubNetwork, type Reply } from "../../test/network";
@@ -40,6 +42,7 @@ import { myChallenges } from "./challenges";
 import { addCourt, courtSlots, courtsFor } from "./courts";
 import { myTeams, searchPlayers, teamPage, teamsOf } from "./teams";
 import { chatList, chatThread, openChat, sendMessage } from "./chats";
+import { findTakenSlots, myWatches } from "./waitlist";
 
 const SPORT = { id: "1", slug: "futbol", name: "Fútbol" };
 const SUMMARY = {
@@ -94,6 +97,8 @@ const FREE_SLOT = {
   city: "Córdoba",
   sportSlug: "futbol",
 };
+const TAKEN_SLOT = { ...FREE_SLOT, state: "reserved" };
+const WATCH = { id: "w1", courtId: "c1", complexId: "k1", complexName: "La Redonda", courtName: "Cancha 1", sportSlug: "futbol", startsAt: SLOT.startsAt };
 const BOOKING = {
   id: "b1",
   courtId: "c1",
@@ -223,6 +228,8 @@ const CASES: Case[] = [
   ["a court's day", () => courtSlots("c1", "2027-03-02"), Availability, { courtId: "c1", date: "2027-03-02", slots: [SLOT] }, [SLOT]],
   ["the free slots", () => findSlots({ sport: "futbol", day: "2027-03-02", hour: 19 }), FreeSlot.array(), [FREE_SLOT], [FREE_SLOT]],
   ["a booking request", () => requestBooking("tok", { courtId: "c1", startsAt: SLOT.startsAt }), MyBooking, BOOKING, BOOKING],
+  ["the taken slots", () => findTakenSlots({ sport: "futbol", day: "2027-03-02", hour: null }), TakenSlot.array(), [TAKEN_SLOT], [TAKEN_SLOT]],
+  ["the slots the player waits for", () => myWatches("tok"), Watch.array(), [WATCH], [WATCH]],
   ["the team board", () => teamBoard("futbol"), TeamBoardRow.array(), [TEAM], [TEAM]],
   ["the scorers", () => scorerBoard("futbol"), ScorerBoardRow.array(), [SCORER], [SCORER]],
   ["a sign-in", () => login({ email: "ana@x.ar", password: "clave" }), Session, SESSION, SESSION],
@@ -273,6 +280,8 @@ describe("answers that cannot be read", () => {
     ["a court's day", () => courtSlots("c1", "2027-03-02"), []],
     ["the free slots", () => findSlots({ sport: "futbol", day: "2027-03-02", hour: null }), []],
     ["a booking request", () => requestBooking("tok", { courtId: "c1", startsAt: SLOT.startsAt }), {}],
+    ["the taken slots", () => findTakenSlots({ sport: "futbol", day: "2027-03-02", hour: 19 }), []],
+    ["the slots the player waits for", () => myWatches("tok"), []],
     ["the terms", () => terms(), null],
     ["the user's conversations", () => chatList("tok"), []],
     ["a conversation", () => chatThread("tok", "c1"), null],
@@ -326,6 +335,7 @@ describe("what is asked", () => {
     ["a conversation by an odd id", () => chatThread("tok", "c/1?"), "/chats/c%2F1%3F"],
     ["players by a text as typed", () => complexPlayers("tok", "k1", " Ana & Luz"), "/complexes/k1/players?q=%20Ana%20%26%20Luz"],
     ["the desk's day", () => deskDay("tok", "k/1", "2027-03-02"), "/complexes/k%2F1/day?date=2027-03-02"],
+    ["taken slots at an hour", () => findTakenSlots({ sport: "futbol", day: "2027-03-02", hour: 19 }), "/slots/taken?sport=futbol&date=2027-03-02&hour=19"],
   ])("%s asks %s", async (_case, call, path) => {
     const network = stubNetwork(() => json(200, []));
     await call();
