@@ -32,3 +32,8 @@ export type ImagePicker = {
   /** Several picked images at `quality`, in the order chosen, or null for a cancel or an empty pick. */
   pickImages(quality: number): Promise<string[] | null>;
 };
+
+/** Puts a plain text on the phone's clipboard; false when the platform refused it. */
+export type ClipboardWriter = {
+  copy(text: string): Promise<boolean>;
+};

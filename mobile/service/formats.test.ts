@@ -1,4 +1,4 @@
-import { hourLabel, pesos, slotLabel, todayIso } from "./formats";
+import { dateLabel, hourLabel, pesos, slotLabel, todayIso } from "./formats";
 
 // The suite runs in America/Argentina/Buenos_Aires (UTC-3, no summer time).
 describe("todayIso", () => {
@@ -38,6 +38,17 @@ describe("slotLabel", () => {
     ["", ""],
   ])("%s shows as %j", (iso, expected) => {
     expect(slotLabel(iso)).toBe(expected);
+  });
+});
+
+describe("dateLabel", () => {
+  test.each([
+    ["2026-03-05T12:05:00Z", "05/03/2026"],
+    ["2027-01-01T02:30:00Z", "31/12/2026"],
+    ["2026-12-24T19:00:00.000-03:00", "24/12/2026"],
+    ["", ""],
+  ])("%s shows as %j", (iso, expected) => {
+    expect(dateLabel(iso)).toBe(expected);
   });
 });
 

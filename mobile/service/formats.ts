@@ -13,6 +13,8 @@ const slotFormat = new Intl.DateTimeFormat("es-AR", {
   hourCycle: "h23",
 });
 
+const dateFormat = new Intl.DateTimeFormat("es-AR", { day: "2-digit", month: "2-digit", year: "numeric" });
+
 const wholeNumber = new Intl.NumberFormat("es-AR", { maximumFractionDigits: 0 });
 
 function pad(value: number): string {
@@ -47,6 +49,11 @@ export function hourLabel(iso: string): string {
 
 export function slotLabel(iso: string): string {
   return padded(slotFormat, iso);
+}
+
+/** "24/12/2026": the day of an instant on the phone's clock. */
+export function dateLabel(iso: string): string {
+  return padded(dateFormat, iso);
 }
 
 export function pesos(cents: number): string {

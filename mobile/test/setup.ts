@@ -5,6 +5,7 @@ jest.mock("../platform/keyboard", () => jest.requireActual("../platform/keyboard
 jest.mock("../platform/backButton", () => jest.requireActual("../platform/backButton.fake"));
 jest.mock("../platform/alerts", () => jest.requireActual("../platform/alerts.fake"));
 jest.mock("../platform/share", () => jest.requireActual("../platform/share.fake"));
+jest.mock("../platform/clipboard", () => jest.requireActual("../platform/clipboard.fake"));
 jest.mock("../platform/links", () => jest.requireActual("../platform/links.fake"));
 jest.mock("../platform/imagePicker", () => jest.requireActual("../platform/imagePicker.fake"));
 jest.mock("../platform/notifications", () => jest.requireActual("../platform/notifications.fake"));

@@ -18,6 +18,7 @@ import { useAuth } from "../../service/session";
 import { AboveScroll } from "../../shell/keyboard";
 import { Chip, colors, Field, GameTitle, GhostButton, GoldButton, Panel, Section, Stage } from "../../shell/kit";
 import { useHoldScroll } from "../../shell/scroll/holdScroll";
+import { CalendarPanel } from "./CalendarPanel";
 import {
   availabilityBody,
   cardBody,
@@ -272,6 +273,8 @@ export function ProfileScreen() {
             <GhostButton label="Rechazar" onPress={() => void answer(inv.id, "reject")} />
           </Panel>
         ))}
+
+        {role === "PLAYER" && userId ? <CalendarPanel key={userId} token={token} /> : null}
 
         {bookings.map((b) => (
           <Panel key={b.id}>

@@ -1,5 +1,7 @@
 import {
   Availability,
+  CalendarAddress,
+  CalendarFeedState,
   Chat,
   OpenedChat,
   Thread,
@@ -32,6 +34,7 @@ import { json, stubNetwork, type Reply } from "../../test/network";
 import { API_URL } from "../api";
 import { login, terms } from "./accounts";
 import { requestBooking } from "./bookings";
+import { calendarFeed, renewCalendar } from "./calendar";
 import { sports } from "./catalog";
 import { complex, complexCourts, complexes } from "./complexes";
 import { complexPlayers, deskDay, manageView } from "./desk";
@@ -210,6 +213,8 @@ const CHALLENGE = {
   },
 };
 const CHOICE = { ...COURT, complexName: "La Redonda" };
+const FEED_STATE = { active: true, createdAt: "2026-12-24T10:00:00.000-03:00" };
+const ADDRESS = { url: "https://tarvuna.test/api/calendar/abc.ics", webcalUrl: "webcal://tarvuna.test/api/calendar/abc.ics", createdAt: FEED_STATE.createdAt };
 const CHAT = { id: "c1", group: false, other: { fullName: "Beto", photoUrl: "", online: false }, lastMessage: "Hola", unread: 2 };
 const THREAD = {
   chat: { id: "c1", group: false, other: { fullName: "Beto" } },
@@ -260,6 +265,8 @@ const CASES: Case[] = [
   ],
   ["the desk's day", () => deskDay("tok", "k1", "2027-03-02"), DayCourt.array(), [DAY_COURT], [DAY_COURT]],
   ["the players found at a complex", () => complexPlayers("tok", "k1", "ana"), FoundPlayer.array(), [FOUND], [FOUND]],
+  ["the calendar address's state", () => calendarFeed("tok"), CalendarFeedState, FEED_STATE, FEED_STATE],
+  ["a new calendar address", () => renewCalendar("tok"), CalendarAddress, ADDRESS, ADDRESS],
 ];
 
 describe("answers the contract allows", () => {
@@ -290,6 +297,8 @@ describe("answers that cannot be read", () => {
     ["a complex's desk", () => manageView("tok", "k1"), null],
     ["the desk's day", () => deskDay("tok", "k1", "2027-03-02"), []],
     ["the players found at a complex", () => complexPlayers("tok", "k1", "ana"), []],
+    ["the calendar address's state", () => calendarFeed("tok"), { active: false, createdAt: "" }],
+    ["a new calendar address", () => renewCalendar("tok"), null],
     ["a registered complex", () => registerComplex("tok", { name: "x", description: "", address: "x", city: "x", phone: "", capacity: 0, amenities: [] }), ""],
     ["an added court", () => addCourt("tok", "k1", { sportId: "1", name: "x", variant: "", lengthM: null, widthM: null }), ""],
   ])("%s read as nothing to show", async (_case, call, nothing) => {
