@@ -135,6 +135,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   if (!deps.mailer) app.addHook("onClose", () => mailer.close());
   const { db, waiting } = database;
   const photos = photoStore(settings);
+  app.addHook("onClose", () => photos.files.close());
   const intake = photoIntake(settings.photoUploadsAtOnce);
 
   // react-native-web writes its styles at run time, so styles need 'unsafe-inline'; scripts

@@ -42,6 +42,13 @@ describe("settings", () => {
     [{ HEADERS_TIMEOUT_MS: "60000", REQUEST_TIMEOUT_MS: "30000" }, { http: { headersTimeoutMs: 30000, requestTimeoutMs: 30000 } }],
     [{ MIN_FREE_DISK_MB: "0" }, { load: { minFreeDiskBytes: 0 } }],
     [{ CODE_MAILS_PER_HOUR: "0", BOOKINGS_PER_MINUTE: "0" }, { codeMailsPerHour: 0, bookingLimits: { perMinute: 0 } }],
+    [{}, { photoStorage: { kind: "disk" } }],
+    [
+      { PHOTO_STORE: "s3", S3_BUCKET: "fotos", S3_ENDPOINT: "http://127.0.0.1:9000", S3_FORCE_PATH_STYLE: "true", S3_ACCESS_KEY_ID: "k", S3_SECRET_ACCESS_KEY: "s" },
+      { photoStorage: { kind: "s3", bucket: "fotos", endpoint: "http://127.0.0.1:9000", region: "us-east-1", forcePathStyle: true, credentials: { accessKeyId: "k", secretAccessKey: "s" } } },
+    ],
+    // Without keys the machine's own credentials are used (an instance role, AWS_* variables).
+    [{ PHOTO_STORE: "s3", S3_BUCKET: "fotos", S3_REGION: "sa-east-1" }, { photoStorage: { kind: "s3", endpoint: undefined, region: "sa-east-1", credentials: undefined, forcePathStyle: false } }],
   ])("reads %o", (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -67,6 +74,13 @@ describe("settings", () => {
     [{ TOKEN_IDLE_DAYS: "noventa" }, "TOKEN_IDLE_DAYS"],
     [{ PENDING_BOOKINGS_LIMIT: "0" }, "PENDING_BOOKINGS_LIMIT"],
     [{ PHOTO_UPLOADS_AT_ONCE: "1.5" }, "PHOTO_UPLOADS_AT_ONCE"],
+    [{ PHOTO_STORE: "nube" }, "PHOTO_STORE"],
+    [{ PHOTO_STORE: "s3" }, "S3_BUCKET"],
+    [{ PHOTO_STORE: "s3", S3_BUCKET: "Fotos_Mal" }, "S3_BUCKET"],
+    [{ PHOTO_STORE: "s3", S3_BUCKET: "fotos", S3_ACCESS_KEY_ID: "k" }, "S3_SECRET_ACCESS_KEY"],
+    [{ PHOTO_STORE: "s3", S3_BUCKET: "fotos", S3_SECRET_ACCESS_KEY: "s" }, "S3_ACCESS_KEY_ID"],
+    [{ PHOTO_STORE: "s3", S3_BUCKET: "fotos", S3_ENDPOINT: "http://k:secreto@127.0.0.1:9000" }, "S3_ENDPOINT"],
+    [{ S3_FORCE_PATH_STYLE: "sí" }, "S3_FORCE_PATH_STYLE"],
   ])("refuses %o with one line naming %s", (env, name) => {
     let error: unknown;
     try {
@@ -78,5 +92,7 @@ describe("settings", () => {
     const message = (error as Error).message;
     expect(message).toContain(`Invalid setting ${name}:`);
     expect(message).not.toContain("\n");
+    // The line goes to the log: a secret in a refused value must not travel with it.
+    expect(message).not.toContain("secreto");
   });
 });

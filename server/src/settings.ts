@@ -87,6 +87,16 @@ const EnvSchema = z
     PENDING_BOOKINGS_LIMIT: Count(30),
     MAX_COMPLEXES_PER_OWNER: Count(20),
     PHOTO_UPLOADS_AT_ONCE: Count(4),
+    PHOTO_STORE: z.preprocess(emptyAsUnset, z.enum(["disk", "s3"]).default("disk")),
+    S3_ENDPOINT: Url(["https:", "http:"]).refine(
+      (value) => value === undefined || !/^[a-z]+:\/\/[^/]*@/i.test(value),
+      "keys go in S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY, not in the address",
+    ),
+    S3_BUCKET: z.preprocess(emptyAsUnset, z.string().trim().regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, "expected a bucket name").optional()),
+    S3_REGION: z.preprocess(emptyAsUnset, z.string().trim().regex(/^[a-z0-9-]+$/, "expected a region name such as us-east-1").default("us-east-1")),
+    S3_ACCESS_KEY_ID: optionalText,
+    S3_SECRET_ACCESS_KEY: z.preprocess(emptyAsUnset, z.string().optional()),
+    S3_FORCE_PATH_STYLE: z.preprocess(emptyAsUnset, z.enum(["true", "false"]).default("false")),
   })
   .superRefine((env, ctx) => {
     if ((env.ADMIN_EMAIL === undefined) !== (env.ADMIN_PASSWORD === undefined)) {
@@ -106,7 +116,34 @@ const EnvSchema = z
     if (env.APP_DOWNLOAD_URL !== undefined && env.APP_VERSION_CODE === undefined) {
       ctx.addIssue({ code: "custom", path: ["APP_DOWNLOAD_URL"], message: "needs APP_VERSION_CODE and APP_VERSION_NAME" });
     }
+    if (env.PHOTO_STORE === "s3" && env.S3_BUCKET === undefined) {
+      ctx.addIssue({ code: "custom", path: ["S3_BUCKET"], message: "PHOTO_STORE=s3 needs the bucket's name" });
+    }
+    // One key without the other would silently fall back to whatever the machine's environment holds.
+    if ((env.S3_ACCESS_KEY_ID === undefined) !== (env.S3_SECRET_ACCESS_KEY === undefined)) {
+      ctx.addIssue({
+        code: "custom",
+        path: [env.S3_ACCESS_KEY_ID === undefined ? "S3_ACCESS_KEY_ID" : "S3_SECRET_ACCESS_KEY"],
+        message: "S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together",
+      });
+    }
   });
+
+/**
+ * Where photos are kept: `<DATA_DIR>/uploads` on this machine, or an S3-compatible bucket that
+ * every instance reaches. Without keys the S3 client takes the machine's own credentials (its
+ * AWS_* environment, an instance role).
+ */
+export type PhotoStorage =
+  | { kind: "disk" }
+  | {
+      kind: "s3";
+      endpoint: string | undefined;
+      bucket: string;
+      region: string;
+      credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+      forcePathStyle: boolean;
+    };
 
 /** Expo's push service, where push messages go when they are turned on. */
 export const EXPO_PUSH_URL = "https://exp.host/--/api/v2/push/send";
@@ -132,6 +169,7 @@ export type Settings = {
   };
   /** Photo bodies read and decoded at once by this instance; more are refused with 503. */
   photoUploadsAtOnce: number;
+  photoStorage: PhotoStorage;
   /** Complexes one owner account may register. */
   maxComplexesPerOwner: number;
   /** Code mails (confirmation, recovery) one address may be sent per hour; 0 is no limit. */
@@ -198,6 +236,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeMailsPerHour: e.CODE_MAILS_PER_HOUR,
     maxComplexesPerOwner: e.MAX_COMPLEXES_PER_OWNER,
     photoUploadsAtOnce: e.PHOTO_UPLOADS_AT_ONCE,
+    photoStorage:
+      e.PHOTO_STORE === "s3"
+        ? {
+            kind: "s3",
+            endpoint: e.S3_ENDPOINT,
+            bucket: e.S3_BUCKET!,
+            region: e.S3_REGION,
+            credentials:
+              e.S3_ACCESS_KEY_ID !== undefined && e.S3_SECRET_ACCESS_KEY !== undefined
+                ? { accessKeyId: e.S3_ACCESS_KEY_ID, secretAccessKey: e.S3_SECRET_ACCESS_KEY }
+                : undefined,
+            forcePathStyle: e.S3_FORCE_PATH_STYLE === "true",
+          }
+        : { kind: "disk" },
     bookingLimits: { perMinute: e.BOOKINGS_PER_MINUTE, pending: e.PENDING_BOOKINGS_LIMIT },
     webDir: path.resolve(e.WEB_DIR ?? path.join(repoRoot, "mobile", "dist")),
     push: e.PUSH_ENABLED === "true" ? { url: e.PUSH_URL ?? EXPO_PUSH_URL, accessToken: e.EXPO_ACCESS_TOKEN } : undefined,

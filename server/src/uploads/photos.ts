@@ -1,8 +1,10 @@
 import { randomUUID } from "node:crypto";
-import fs from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
 import { AppError } from "../http/appError";
+import type { PhotoStorage } from "../settings";
+import { diskPhotoFiles, STORED_PHOTO_NAME, type PhotoFiles } from "./photoFiles";
+import { s3PhotoFiles } from "./s3PhotoFiles";
 
 /** Pictures above this are refused before sharp reads them; phones send full-size originals. */
 export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;
@@ -21,14 +23,16 @@ sharp.cache(false);
 export type PhotoStore = ReturnType<typeof photoStore>;
 
 /**
- * Pictures under `<dataDir>/uploads`, re-encoded as WebP: re-encoding drops every metadata
- * block (GPS position, camera serial) and anything that is not the picture itself.
+ * Pictures re-encoded as WebP, under `<dataDir>/uploads` or in the object store the settings
+ * name: re-encoding drops every metadata block (GPS position, camera serial) and anything that
+ * is not the picture itself.
  */
-export function photoStore(settings: { dataDir: string }) {
-  const dir = path.join(settings.dataDir, "uploads");
+export function photoStore(settings: { dataDir: string; photoStorage?: PhotoStorage }) {
+  const storage = settings.photoStorage ?? { kind: "disk" };
+  const files: PhotoFiles = storage.kind === "s3" ? s3PhotoFiles(storage) : diskPhotoFiles(path.join(settings.dataDir, "uploads"));
 
   return {
-    dir,
+    files,
 
     /**
      * Relative to the service's origin: the same service is reached as localhost, 127.0.0.1, a
@@ -60,23 +64,16 @@ export function photoStore(settings: { dataDir: string }) {
         throw new AppError(400, NOT_A_PICTURE);
       }
       const file = `${randomUUID()}.webp`;
-      await fs.mkdir(dir, { recursive: true });
-      try {
-        await fs.writeFile(path.join(dir, file), output);
-      } catch (error) {
-        // A full disk leaves a cut-off file that nothing would ever refer to.
-        await fs.rm(path.join(dir, file), { force: true }).catch(() => undefined);
-        throw error;
-      }
+      await files.put(file, output);
       return file;
     },
 
-    /** Best effort: a file that stays behind costs disk, not correctness. */
-    async remove(files: readonly (string | null | undefined)[]): Promise<void> {
+    /** Best effort: a file that stays behind costs storage, not correctness. */
+    async remove(names: readonly (string | null | undefined)[]): Promise<void> {
       await Promise.all(
-        files
-          .filter((f): f is string => typeof f === "string" && /^[0-9a-f-]+\.webp$/.test(f))
-          .map((f) => fs.rm(path.join(dir, f), { force: true }).catch(() => undefined)),
+        names
+          .filter((f): f is string => typeof f === "string" && STORED_PHOTO_NAME.test(f))
+          .map((f) => files.remove(f).catch(() => undefined)),
       );
     },
   };
