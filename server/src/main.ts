@@ -71,7 +71,8 @@ async function main() {
   }
   const outbox = settings.smtpUrl ? "SMTP" : `outbox ${settings.mailOutbox}`;
   const storage = database.kind === "pglite" ? `PGlite in ${settings.dataDir}` : "PostgreSQL";
-  app.log.info(`Tarvuna listening on ${settings.publicUrl} (${storage}; mail: ${outbox})`);
+  const photos = settings.photoStorage.kind === "s3" ? `bucket ${settings.photoStorage.bucket}` : "DATA_DIR/uploads";
+  app.log.info(`Tarvuna listening on ${settings.publicUrl} (${storage}; mail: ${outbox}; photos: ${photos})`);
 }
 
 main().catch((error: unknown) => {

@@ -15,8 +15,8 @@ export type Instance = {
   dataDir: string;
   output(): string;
   send(method: "GET" | "POST" | "PUT", url: string, token?: string, body?: unknown): Promise<Answer>;
-  /** SIGTERM, then waits for the exit; SIGKILL if it takes too long. */
-  stop(): Promise<void>;
+  /** SIGTERM, then waits for the exit (SIGKILL if it takes too long); gives the exit code. */
+  stop(): Promise<number | null>;
 };
 
 async function untilHealthy(port: number, child: ChildProcess, output: () => string) {
@@ -55,7 +55,7 @@ export async function startInstance(name: string, env: Record<string, string>): 
   let output = "";
   child.stdout!.on("data", (c) => (output += c));
   child.stderr!.on("data", (c) => (output += c));
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
   try {
     await untilHealthy(port, child, () => output);
   } catch (error) {
@@ -86,11 +86,11 @@ export async function startInstance(name: string, env: Record<string, string>): 
       return { status: res.status, body: parsed };
     },
     async stop() {
-      if (child.exitCode !== null) return;
-      child.kill("SIGTERM");
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
       const timer = setTimeout(() => child.kill("SIGKILL"), 15_000);
-      await exited;
+      const code = await exited;
       clearTimeout(timer);
+      return code;
     },
   };
 }

@@ -312,7 +312,10 @@ describe.runIf(onPostgres)("two service processes on one PostgreSQL database", (
     expect(sent[0]).toMatchObject({ refId: owed.complexId, title: "Comisión sin pagar" });
     const runs = await database.db.select().from(feeReminders).where(eq(feeReminders.complexId, owed.complexId));
     expect(runs).toHaveLength(1);
-    // Neither instance logged a failure on the way.
-    expect(a.output() + b.output()).not.toMatch(/"level":50/);
   }, 60_000);
+
+  it("both stop cleanly on SIGTERM, having logged no failure on the way", async () => {
+    expect(await Promise.all([a.stop(), b.stop()])).toEqual([0, 0]);
+    expect(a.output() + b.output()).not.toMatch(/"level":(50|60)/);
+  });
 });
