@@ -58,6 +58,10 @@ function service(overrides: Overrides = {}) {
         return json(200, SPORTS);
       case "GET /slots":
         return json(200, [SLOT]);
+      case "GET /slots/taken":
+        return json(200, []);
+      case "GET /watches/mine":
+        return json(200, []);
       case "GET /leaderboards/teams":
       case "GET /leaderboards/scorers":
         return json(200, []);
@@ -99,7 +103,7 @@ describe("finding free slots", () => {
     await user.press(chip("Mañana"));
     await user.press(chip("18:00"));
     await user.press(chip("Cualquier hora"));
-    const slotCalls = network.paths().filter((path) => path.startsWith("/slots"));
+    const slotCalls = network.paths().filter((path) => path.startsWith("/slots?"));
     expect(slotCalls).toEqual([
       `/slots?sport=futbol&date=${today}`,
       `/slots?sport=futbol&date=${addDays(today, 1)}`,
@@ -177,7 +181,7 @@ describe("past midnight with the finder open", () => {
       expect(chip("Mañana")).not.toBeSelected();
       await late.press(chip("Hoy"));
       expect(chip("Hoy")).toBeSelected();
-      expect(network.paths().filter((p) => p.startsWith("/slots"))).toEqual([
+      expect(network.paths().filter((p) => p.startsWith("/slots?"))).toEqual([
         "/slots?sport=padel&date=2027-03-01",
         "/slots?sport=padel&date=2027-03-02",
       ]);
@@ -365,12 +369,12 @@ describe("asking for a slot", () => {
 
   test("a sent request waits, says so and reloads the free slots", async () => {
     const network = await pressSlot("PLAYER");
-    const slotLoads = network.paths().filter((p) => p.startsWith("/slots")).length;
+    const slotLoads = network.paths().filter((p) => p.startsWith("/slots?")).length;
     await act(async () => pressAlertButton("Pedir"));
     const post = network.calls.find((r) => r.method === "POST");
     expect(post).toMatchObject({ path: "/bookings", token: "tok-PLAYER", body: { courtId: "c1", startsAt: SLOT.startsAt } });
     expect(lastAlert()).toMatchObject({ title: "En espera", message: "El complejo te avisa cuando lo reserva." });
-    expect(network.paths().filter((p) => p.startsWith("/slots"))).toHaveLength(slotLoads + 1);
+    expect(network.paths().filter((p) => p.startsWith("/slots?"))).toHaveLength(slotLoads + 1);
   });
 
   test("a request answered after the filter changed reloads the slots of the filter on show", async () => {
@@ -387,7 +391,7 @@ describe("asking for a slot", () => {
     expect(await screen.findByText("No hay turnos libres con ese filtro.")).toBeOnTheScreen();
     await act(async () => answerRequest());
     expect(lastAlert()?.title).toBe("En espera");
-    expect(network.paths().filter((p) => p.startsWith("/slots")).at(-1)).toContain("sport=padel");
+    expect(network.paths().filter((p) => p.startsWith("/slots?")).at(-1)).toContain("sport=padel");
     expect(slotCard()).toBeNull();
     expect(screen.getByText("No hay turnos libres con ese filtro.")).toBeOnTheScreen();
   });
@@ -400,5 +404,63 @@ describe("asking for a slot", () => {
     await act(async () => pressAlertButton("Pedir"));
     expect(lastAlert()).toMatchObject({ title: "No se envió", message: text });
     expect(screen.getByText("La Redonda · Cancha 1")).toBeOnTheScreen();
+  });
+});
+
+describe("slots other players asked for", () => {
+  const TAKEN = { ...SLOT, startsAt: "2027-03-02T20:00:00.000-03:00", courtName: "Cancha 2", state: "waiting" };
+  const WATCH = { id: "w1", courtId: "c1", complexId: "k1", complexName: "La Redonda", courtName: "Cancha 2", sportSlug: "futbol", startsAt: TAKEN.startsAt };
+
+  async function openTaken(role: Role | null, overrides: Overrides = {}) {
+    const network = service({ "GET /slots/taken": json(200, [TAKEN]), ...overrides });
+    await openFinder(role);
+    await user.press(chip("Fútbol"));
+    await screen.findByText("La Redonda · Cancha 2");
+    return network;
+  }
+
+  test("show under the free ones with the filter's query, each offering “Avisarme si se libera”", async () => {
+    const network = await openTaken("PLAYER");
+    expect(network.paths().filter((p) => p.startsWith("/slots/taken"))).toEqual([`/slots/taken?sport=futbol&date=${todayIso()}`]);
+    expect(screen.getByText("Pedidos por otros jugadores. Si se libera alguno, te avisamos.")).toBeOnTheScreen();
+    expect(screen.getByText(`${slotLabel(TAKEN.startsAt)} · En espera`)).toBeOnTheScreen();
+    expect(screen.getAllByRole("button", { name: "Avisarme si se libera" })).toHaveLength(1);
+  });
+
+  test("one press joins the list, and one more leaves it", async () => {
+    let waiting = false;
+    const network = await openTaken("PLAYER", {
+      "GET /watches/mine": () => json(200, waiting ? [WATCH] : []),
+      "POST /watches": () => {
+        waiting = true;
+        return json(201, WATCH);
+      },
+      "POST /watches/w1/leave": () => {
+        waiting = false;
+        return json(200, { id: "w1", left: true });
+      },
+    });
+    await user.press(screen.getByRole("button", { name: "Avisarme si se libera" }));
+    expect(network.calls.find((c) => c.method === "POST")).toMatchObject({ path: "/watches", body: { courtId: "c1", startsAt: TAKEN.startsAt } });
+    expect(lastAlert()).toMatchObject({ title: "Te avisamos", message: "Si el turno se libera te llega un aviso. Lo reserva el primero que lo pida." });
+    const leave = await screen.findByRole("button", { name: "Dejar de esperar" });
+    expect(screen.getByText("Te avisamos si se libera")).toBeOnTheScreen();
+    await user.press(leave);
+    expect(network.paths("POST")).toEqual(["/watches", "/watches/w1/leave"]);
+    expect(await screen.findByRole("button", { name: "Avisarme si se libera" })).toBeOnTheScreen();
+  });
+
+  test("a visitor is sent to sign in, and nothing is asked of the lists", async () => {
+    const network = await openTaken(null);
+    await user.press(screen.getByRole("button", { name: "Avisarme si se libera" }));
+    expect(await screen.findByRole("header", { name: "INGRESAR" })).toBeOnTheScreen();
+    expect(network.paths().filter((p) => p.startsWith("/watches"))).toEqual([]);
+  });
+
+  test("choosing no sport clears them with the free ones", async () => {
+    await openTaken("PLAYER");
+    await user.press(chip("Fútbol"));
+    expect(screen.queryByText("La Redonda · Cancha 2")).toBeNull();
+    expect(screen.queryByText("Pedidos por otros jugadores. Si se libera alguno, te avisamos.")).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { ComplexSummary, FreeSlot, Sport } from "@tarvuna/contract";
+import type { ComplexSummary, FreeSlot, Sport, TakenSlot } from "@tarvuna/contract";
 import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
@@ -9,17 +9,19 @@ import { sports as offeredSports } from "../../service/calls/catalog";
 import { complexes as listComplexes } from "../../service/calls/complexes";
 import { scorerBoard, teamBoard } from "../../service/calls/leaderboards";
 import { findSlots } from "../../service/calls/slots";
+import { findTakenSlots, watchOf } from "../../service/calls/waitlist";
 import { failureText } from "../../service/failureText";
 import { useAuth } from "../../service/session";
 import { useFocusPoll, type Shown } from "../../shell/hooks/useFocusPoll";
 import { useNewestAnswer } from "../../shell/hooks/useNewestAnswer";
 import { useAboveList } from "../../shell/keyboard";
-import { Chip, colors, Field, GameTitle, Kicker, PressCard, Stage, usePlayKey } from "../../shell/kit";
+import { Chip, colors, Field, GameTitle, GhostButton, Kicker, PressCard, Stage, usePlayKey } from "../../shell/kit";
 import { onGold } from "../../shell/kit/colors";
 import { useHoldScroll } from "../../shell/scroll/holdScroll";
 import { useBookingRequest } from "./bookingRequest";
 import { addDays } from "../../components/calendarDays";
 import { HOURS, sameTeaser, teaserOf, type Teaser } from "./finderQueries";
+import { STOP_WAITING, WAIT, WAITING_NOTE, useWaitlist } from "../../components/waitingList";
 
 const TEASER_MS = 2000;
 const CALLOUT_TEXT =
@@ -36,12 +38,16 @@ export function ComplexesScreen() {
   const [day, setDay] = useState(() => todayIso());
   const [hour, setHour] = useState<number | null>(null);
   const [slots, setSlots] = useState<FreeSlot[]>([]);
+  const [taken, setTaken] = useState<TakenSlot[]>([]);
   const [error, setError] = useState("");
   const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState("");
   const [teaser, setTeaser] = useState<Teaser>(NO_TEASER);
   const complexLoad = useNewestAnswer();
   const slotLoad = useNewestAnswer();
+  const takenLoad = useNewestAnswer();
+  const waitlist = useWaitlist();
+  const { reload: reloadWatches } = waitlist;
 
   // A booking's answer may arrive after the filter changed: its reload is of the filter on
   // show then, not of the one the request was made from.
@@ -72,17 +78,21 @@ export function ComplexesScreen() {
   );
 
   const { show: showSlots, drop: dropSlots } = slotLoad;
+  const { show: showTaken, drop: dropTaken } = takenLoad;
   const loadSlots = useCallback(
     (slug: string, date: string, at: number | null) => {
       if (slug === "") {
         dropSlots();
+        dropTaken();
         setSlots([]);
+        setTaken([]);
         return;
       }
       // A failed slot load keeps the slots on show.
       showSlots(findSlots({ sport: slug, day: date, hour: at }), setSlots);
+      showTaken(findTakenSlots({ sport: slug, day: date, hour: at }), setTaken);
     },
-    [showSlots, dropSlots],
+    [showSlots, dropSlots, showTaken, dropTaken],
   );
 
   useFocusEffect(
@@ -90,6 +100,11 @@ export function ComplexesScreen() {
       void loadComplexes(search);
       loadSlots(sport, day, hour);
     }, [loadComplexes, loadSlots, search, sport, day, hour]),
+  );
+  useFocusEffect(
+    useCallback(() => {
+      reloadWatches();
+    }, [reloadWatches]),
   );
 
   const loadTeaser = useCallback(async (shown: Shown) => {
@@ -113,6 +128,8 @@ export function ComplexesScreen() {
     alerts.show("En espera", "El complejo te avisa cuando lo reserva.");
     const shown = filter.current;
     loadSlots(shown.sport, shown.day, shown.hour);
+    // A player who asked for a slot they waited for is off its list.
+    reloadWatches();
   });
 
   const pressSlot = (slot: FreeSlot) =>
@@ -183,6 +200,25 @@ export function ComplexesScreen() {
       {sport !== "" && slots.length === 0 ? (
         <Text style={styles.muted}>No hay turnos libres con ese filtro.</Text>
       ) : null}
+
+      {taken.length > 0 ? (
+        <Text style={styles.lead}>Pedidos por otros jugadores. Si se libera alguno, te avisamos.</Text>
+      ) : null}
+      {taken.map((slot) => {
+        const mine = watchOf(waitlist.watches, slot.courtId, slot.startsAt);
+        return (
+          <View key={`${slot.courtId}-${slot.startsAt}`} style={styles.takenCard}>
+            <Text style={styles.takenWhen}>{`${slotLabel(slot.startsAt)} · ${slot.state === "reserved" ? "Reservado" : "En espera"}`}</Text>
+            <Text style={styles.rowText}>{`${slot.complexName} · ${slot.courtName}`}</Text>
+            <Text style={styles.muted}>{mine ? WAITING_NOTE : `${slot.address} · ${slot.city}`}</Text>
+            {mine ? (
+              <GhostButton label={STOP_WAITING} onPress={() => waitlist.leave(mine)} />
+            ) : (
+              <GhostButton label={WAIT} onPress={() => waitlist.join(slot)} />
+            )}
+          </View>
+        );
+      })}
 
       <Field
         placeholder="Buscar complejo"
@@ -288,6 +324,8 @@ const styles = StyleSheet.create({
   pillLabel: { color: onGold, fontSize: 13, fontWeight: "800" },
   lead: { color: colors.muted, fontSize: 15 },
   slotWhen: { color: colors.gold, fontSize: 16, fontWeight: "800" },
+  takenCard: { borderColor: colors.line, borderWidth: 1, borderRadius: 16, padding: 14, gap: 6 },
+  takenWhen: { color: colors.text, fontSize: 16, fontWeight: "800" },
   rowText: { color: colors.text, fontSize: 14 },
   muted: { color: colors.muted, fontSize: 13 },
   error: { color: colors.red, fontSize: 14 },

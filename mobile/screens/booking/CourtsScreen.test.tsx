@@ -45,6 +45,8 @@ function service(overrides: Overrides = {}, slots: object[] = [FREE]) {
         return json(200, { courtId: "c1", date: "2027-03-02", slots });
       case "POST /bookings":
         return json(201, { id: "b1", status: "PENDING", whatsappUrl: "https://wa.me/543515551234" });
+      case "GET /watches/mine":
+        return json(200, []);
       default:
         return undefined;
     }
@@ -197,23 +199,24 @@ describe("walking the calendar", () => {
 describe("the courts and their slots", () => {
   const free = formatArs(1_200_000);
 
+  // A free slot is asked for; one another player asked for or holds is waited for.
   test.each([
-    ["available", { available: true, state: "free" }, `Cancha 1, 19:00 ${free}`, true],
-    ["free but not available", { available: false, state: "free" }, `Cancha 1, 19:00 ${free}`, false],
-    ["waiting", { available: false, state: "waiting" }, "Cancha 1, 19:00 En espera", false],
-    ["reserved", { available: false, state: "reserved" }, "Cancha 1, 19:00 Reservado", false],
-    ["past", { available: false, state: "past" }, "Cancha 1, 19:00 Pasado", false],
-    ["occupied", { available: false, state: "occupied" }, "Cancha 1, 19:00 Ocupado", false],
-    ["in an unknown state", { available: false, state: "blocked" }, "Cancha 1, 19:00 Ocupado", false],
-  ])("a slot %s (%j) reads %j; pressable: %s", async (_case, look, name, pressable) => {
+    ["available", { available: true, state: "free" }, `Cancha 1, 19:00 ${free}`, "Reservar", "Pedir este turno"],
+    ["free but not available", { available: false, state: "free" }, `Cancha 1, 19:00 ${free}`, null, null],
+    ["waiting", { available: false, state: "waiting" }, "Cancha 1, 19:00 En espera", "Avisarme", "Turno pedido"],
+    ["reserved", { available: false, state: "reserved" }, "Cancha 1, 19:00 Reservado", "Avisarme", "Turno pedido"],
+    ["past", { available: false, state: "past" }, "Cancha 1, 19:00 Pasado", null, null],
+    ["occupied", { available: false, state: "occupied" }, "Cancha 1, 19:00 Ocupado", null, null],
+    ["in an unknown state", { available: false, state: "blocked" }, "Cancha 1, 19:00 Ocupado", null, null],
+  ])("a slot %s (%j) reads %j, tagged %j, and opens %j", async (_case, look, name, tag, dialog) => {
     service({}, [{ ...FREE, ...look }]);
     await openApp({ url: "/complejo/k1/futbol?fecha=2027-03-02" });
     const tile = await screen.findByRole("button", { name });
-    if (pressable) expect(tile).toBeEnabled();
+    if (dialog) expect(tile).toBeEnabled();
     else expect(tile).toBeDisabled();
-    expect(within(tile).queryByText("Reservar") !== null).toBe(pressable);
+    for (const word of ["Reservar", "Avisarme"]) expect(within(tile).queryByText(word) !== null).toBe(word === tag);
     await user.press(tile);
-    expect(lastAlert() !== undefined).toBe(pressable);
+    expect(lastAlert()?.title).toBe(dialog ?? undefined);
   });
 
   test("on two courts the same hour is told apart by its court, and each asks for its own", async () => {
@@ -365,5 +368,81 @@ describe("requesting a court's slot", () => {
     await openDialog("PLAYER", { "POST /bookings": failure });
     await act(async () => pressAlertButton("Pedir"));
     expect(lastAlert()).toMatchObject({ title: "No se envió", message: text });
+  });
+});
+
+describe("waiting for a taken slot", () => {
+  const TAKEN = { ...FREE, available: false, state: "reserved" };
+  const WATCH = { id: "w1", courtId: "c1", complexId: "k1", complexName: "La Redonda", courtName: "Cancha 1", sportSlug: "futbol", startsAt: at(19) };
+
+  async function openTaken(role: Role | null, overrides: Overrides = {}) {
+    const network = service(overrides, [TAKEN]);
+    await openApp({ url: "/complejo/k1/futbol?fecha=2027-03-02", role });
+    return network;
+  }
+
+  test("“Avisarme si se libera” puts the player on the list and the tile says so", async () => {
+    let joined = false;
+    const network = await openTaken("PLAYER", {
+      "POST /watches": () => {
+        joined = true;
+        return json(201, WATCH);
+      },
+      "GET /watches/mine": () => json(200, joined ? [WATCH] : []),
+    });
+    await user.press(await screen.findByRole("button", { name: "Cancha 1, 19:00 Reservado" }));
+    expect(lastAlert()).toMatchObject({
+      title: "Turno pedido",
+      message: "Cancha 1 · 19:00. Lo pidió otro jugador. Si se libera te avisamos, y lo reserva el primero que lo pida.",
+    });
+    expect(lastAlert()?.buttons.map((b) => b.text)).toEqual(["Volver", "Avisarme si se libera"]);
+    await act(async () => pressAlertButton("Avisarme si se libera"));
+    expect(network.calls.find((c) => c.method === "POST")).toMatchObject({ path: "/watches", body: { courtId: "c1", startsAt: at(19) }, token: "tok-PLAYER" });
+    expect(lastAlert()).toMatchObject({ title: "Te avisamos" });
+    const tile = await screen.findByRole("button", { name: "Cancha 1, 19:00 Reservado, en lista" });
+    expect(within(tile).getByText("En lista")).toBeOnTheScreen();
+  });
+
+  test("on the list, the tile's dialog leaves it", async () => {
+    let left = false;
+    const network = await openTaken("PLAYER", {
+      "GET /watches/mine": () => json(200, left ? [] : [WATCH]),
+      "POST /watches/w1/leave": () => {
+        left = true;
+        return json(200, { id: "w1", left: true });
+      },
+    });
+    await user.press(await screen.findByRole("button", { name: "Cancha 1, 19:00 Reservado, en lista" }));
+    expect(lastAlert()).toMatchObject({ title: "Estás en la lista", message: "Cancha 1 · 19:00. Te avisamos si se libera." });
+    await act(async () => pressAlertButton("Dejar de esperar"));
+    expect(network.paths("POST")).toEqual(["/watches/w1/leave"]);
+    expect(await screen.findByRole("button", { name: "Cancha 1, 19:00 Reservado" })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ["the service's refusal", json(409, { message: "Ya esperas 10 turnos. Deja de esperar alguno antes de sumar otro." }), "Ya esperas 10 turnos. Deja de esperar alguno antes de sumar otro."],
+    ["a network failure", new TypeError("Network request failed"), "No te pudimos sumar a la lista"],
+  ])("a refused wish shows %s", async (_case, reply, text) => {
+    await openTaken("PLAYER", { "POST /watches": reply });
+    await user.press(await screen.findByRole("button", { name: "Cancha 1, 19:00 Reservado" }));
+    await act(async () => pressAlertButton("Avisarme si se libera"));
+    expect(lastAlert()).toMatchObject({ title: "Lista de espera", message: text });
+  });
+
+  test("a visitor is sent to sign in, and other roles are told the lists are for players", async () => {
+    const network = await openTaken(null);
+    await user.press(await screen.findByRole("button", { name: "Cancha 1, 19:00 Reservado" }));
+    await act(async () => pressAlertButton("Avisarme si se libera"));
+    expect(await screen.findByRole("header", { name: "INGRESAR" })).toBeOnTheScreen();
+    expect(network.paths("POST")).toEqual([]);
+    expect(network.paths().filter((p) => p.startsWith("/watches"))).toEqual([]);
+  });
+
+  test.each(["OWNER", "ADMIN"] as const)("an account of role %s waits for nothing", async (role) => {
+    const network = await openTaken(role);
+    await user.press(await screen.findByRole("button", { name: "Cancha 1, 19:00 Reservado" }));
+    await act(async () => pressAlertButton("Avisarme si se libera"));
+    expect(lastAlert()).toMatchObject({ title: "Solo jugadores", message: "Las listas de espera son para cuentas de jugador." });
+    expect(network.paths().filter((p) => p.startsWith("/watches"))).toEqual([]);
   });
 });

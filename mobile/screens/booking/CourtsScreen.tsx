@@ -10,6 +10,7 @@ import { useSideScroll } from "../../platform/sideScroll";
 import { hourLabel, pesos } from "../../service/api";
 import { complexCourts } from "../../service/calls/complexes";
 import { courtSlots } from "../../service/calls/courts";
+import { watchOf } from "../../service/calls/waitlist";
 import { failureText } from "../../service/failureText";
 import { useNewestAnswer } from "../../shell/hooks/useNewestAnswer";
 import { colors, GameTitle, Kicker, Panel, Reveal, Stage } from "../../shell/kit";
@@ -18,7 +19,8 @@ import { BookCalendar } from "./BookCalendar";
 import { shareText, useBookingRequest } from "./bookingRequest";
 import { useCalendarDay } from "./calendarDay";
 import { SlotButton } from "./SlotButton";
-import { measuresLine } from "./courtLook";
+import { measuresLine, slotTone } from "./courtLook";
+import { takenSlotDialog, useWaitlist } from "../../components/waitingList";
 
 type CourtDay = Court & { slots: CourtSlot[] };
 
@@ -37,6 +39,8 @@ export function CourtsScreen() {
   const { ref, scrollProps } = useHoldScroll<ScrollView>(`reserva:${id}:${sport}`);
   // Loads for different days may cross; only the newest one's answer is shown.
   const { show } = useNewestAnswer();
+  const waitlist = useWaitlist();
+  const { reload: reloadWatches } = waitlist;
 
   /** Loads the day; `quiet` keeps a failure off the error line, as after a booking. */
   const load = useCallback(
@@ -62,6 +66,10 @@ export function CourtsScreen() {
     loadShown.current = load;
     load();
   }, [load]);
+  // The player's lists follow the session and each day shown; they cost one small read.
+  useEffect(() => {
+    reloadWatches();
+  }, [reloadWatches, day]);
 
   const request = useBookingRequest("on send", (booking, slot: CourtSlot & { courtId: string }) => {
     const said = `${hourLabel(slot.startsAt)} · ${pesos(slot.priceCents)}. Quedó en espera hasta que el complejo lo reserva.`;
@@ -77,9 +85,24 @@ export function CourtsScreen() {
       ],
     );
     loadShown.current(true);
+    // A player who asked for a slot they waited for is off its list.
+    reloadWatches();
   });
   const ask = (court: Court, slot: CourtSlot) =>
     request({ ...slot, courtId: court.id }, `${court.name} · ${hourLabel(slot.startsAt)} · ${pesos(slot.priceCents)}`);
+
+  // A slot another player asked for or holds: its waiting list, to join or to leave.
+  const offerWait = (court: Court, slot: CourtSlot) => {
+    const mine = watchOf(waitlist.watches, court.id, slot.startsAt);
+    const dialog = takenSlotDialog(`${court.name} · ${hourLabel(slot.startsAt)}`, mine !== undefined);
+    alerts.show(dialog.title, dialog.message, [
+      { text: "Volver", style: "cancel" },
+      {
+        text: dialog.action,
+        onPress: () => (mine ? waitlist.leave(mine) : waitlist.join({ courtId: court.id, startsAt: slot.startsAt })),
+      },
+    ]);
+  };
 
   return (
     <Stage>
@@ -99,7 +122,14 @@ export function CourtsScreen() {
               <Text style={styles.variant}>{measuresLine(court)}</Text>
               <SlotRow>
                 {court.slots.map((slot, i) => (
-                  <SlotButton key={slot.startsAt} slot={slot} court={court.name} index={i} onPress={() => ask(court, slot)} />
+                  <SlotButton
+                    key={slot.startsAt}
+                    slot={slot}
+                    court={court.name}
+                    index={i}
+                    waiting={watchOf(waitlist.watches, court.id, slot.startsAt) !== undefined}
+                    onPress={() => (slotTone(slot) === "open" ? ask(court, slot) : offerWait(court, slot))}
+                  />
                 ))}
               </SlotRow>
             </Panel>

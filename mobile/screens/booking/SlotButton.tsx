@@ -6,16 +6,21 @@ import { hourLabel } from "../../service/api";
 import { colors } from "../../shell/kit";
 import { slotLine, slotTone, type CourtSlot } from "./courtLook";
 
-type Props = { slot: CourtSlot; court: string; index: number; onPress(): void };
+/** `waiting`: the player is on this taken slot's list. */
+type Props = { slot: CourtSlot; court: string; index: number; waiting?: boolean; onPress(): void };
 
 const FADE_MS = 220;
 const STAGGER_MS = 28;
 const LAST_STAGGER = 8;
 
-/** One slot of a court's day: its hour and either its price or what holds it. */
-export function SlotButton({ slot, court, index, onPress }: Props) {
+/**
+ * One slot of a court's day: its hour and either its price or what holds it. A free slot can be
+ * asked for; one another player asked for or holds can be waited for.
+ */
+export function SlotButton({ slot, court, index, waiting = false, onPress }: Props) {
   const tone = slotTone(slot);
   const open = tone === "open";
+  const held = tone === "held";
   const [opacity] = useState(() => new Animated.Value(open ? 0 : 1));
   const [scale] = useState(() => new Animated.Value(1));
   const hour = hourLabel(slot.startsAt);
@@ -44,9 +49,9 @@ export function SlotButton({ slot, court, index, onPress }: Props) {
     <Pressable
       accessibilityRole="button"
       // Several courts show the same hours: the court tells their tiles apart.
-      accessibilityLabel={`${court}, ${hour} ${line}`}
-      accessibilityState={{ disabled: !open }}
-      disabled={!open}
+      accessibilityLabel={`${court}, ${hour} ${line}${waiting ? ", en lista" : ""}`}
+      accessibilityState={{ disabled: !open && !held }}
+      disabled={!open && !held}
       onPress={onPress}
       onPressIn={() => spring(0.94)}
       onPressOut={() => spring(1)}
@@ -55,6 +60,7 @@ export function SlotButton({ slot, court, index, onPress }: Props) {
         <Text style={[styles.hour, tone === "dull" ? styles.dullText : null]}>{hour}</Text>
         <Text style={[styles.line, tone === "dull" ? styles.dullText : null]}>{line}</Text>
         {open ? <Text style={styles.tag}>Reservar</Text> : null}
+        {held ? <Text style={styles.tag}>{waiting ? "En lista" : "Avisarme"}</Text> : null}
       </Animated.View>
     </Pressable>
   );

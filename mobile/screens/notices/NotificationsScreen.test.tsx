@@ -97,6 +97,16 @@ describe("the notifications screen", () => {
     expect(await screen.findByRole("header", { name: "Tu carta" })).toBeOnTheScreen();
   });
 
+  test("a freed slot's notice opens that court calendar on that day", async () => {
+    items = [notice("n3", { kind: "FREED", refId: "k1", chatId: "futbol/2027-03-05", title: "Se liberó un turno" })];
+    await openNotices();
+    fireEvent.press(screen.getByText("Se liberó un turno"));
+    await wait();
+    expect(await screen.findByRole("header", { name: "RESERVA" })).toBeOnTheScreen();
+    expect(screen).toHavePathname("/complejo/k1/futbol");
+    expect(screen.getByText("Horarios del 05/03/2027. Hasta 6 meses de anticipación.")).toBeOnTheScreen();
+  });
+
   test("a notice that opens nothing is marked read and the screen stays, also when the mark fails", async () => {
     items = [notice("n3", { kind: "TEAM", refId: null, title: "Equipo sin id" })];
     network = stubNetwork((call) => (call.method === "GET" && call.path === "/notifications" ? json(200, { items }) : { status: 500, body: "{}" }));

@@ -249,12 +249,40 @@ describe("my card", () => {
     expect(openedLinks).toEqual(["https://wa.me/5493515551234"]);
   });
 
+  test("a request the complex never answered before its slot shows as expired, with nothing to press", async () => {
+    const expired = { ...BOOKINGS[0]!, status: "EXPIRED", statusLabel: "Vencido" };
+    service({ "GET /bookings/mine": json(200, [expired]) });
+    await openApp({ url: "/perfil", role: "PLAYER" });
+    expect(await screen.findByText(`${hourLabel(expired.startsAt)} · Vencido`)).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Cancelar solicitud" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "WhatsApp del complejo" })).toBeNull();
+  });
+
+  test("the taken slots the player waits for are listed, and one press leaves each", async () => {
+    const watch = { id: "w1", courtId: "c3", complexId: "k1", complexName: "La Redonda", courtName: "Cancha 3", sportSlug: "futbol", startsAt: "2027-03-05T21:00:00.000-03:00" };
+    let left = false;
+    const network = service({
+      "GET /watches/mine": () => json(200, left ? [] : [watch]),
+      "POST /watches/w1/leave": () => {
+        left = true;
+        return json(200, { id: "w1", left: true });
+      },
+    });
+    await openApp({ url: "/perfil", role: "PLAYER" });
+    expect(await screen.findByText("La Redonda · Cancha 3")).toBeOnTheScreen();
+    expect(screen.getByText(`${hourLabel(watch.startsAt)} · Te avisamos si se libera`)).toBeOnTheScreen();
+    await press("Dejar de esperar");
+    expect(network.paths("POST")).toEqual(["/watches/w1/leave"]);
+    expect(screen.queryByText("La Redonda · Cancha 3")).toBeNull();
+  });
+
   test.each(["OWNER", "ADMIN"] as const)("a %s never sees booking requests", async (role) => {
     const network = service();
     await openApp({ url: "/perfil", role });
     await screen.findByDisplayValue("LA PULGA");
     expect(screen.queryByText("La Redonda · Cancha 1")).toBeNull();
     expect(network.paths()).not.toContain("/bookings/mine");
+    expect(network.paths()).not.toContain("/watches/mine");
     // The admin's two consoles: their tab buttons and these two.
     expect(screen.queryAllByRole("button", { name: "Estadísticas" }).length > 0).toBe(role === "ADMIN");
   });

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { FifaCard } from "../../components/FifaCard";
+import { STOP_WAITING, useWaitlist, watchLines } from "../../components/waitingList";
 import { alerts } from "../../platform/alerts";
 import { imagePicker } from "../../platform/imagePicker";
 import { links } from "../../platform/links";
@@ -44,6 +45,8 @@ export function ProfileScreen() {
   const [form, setForm] = useState<CardForm>(EMPTY_FORM);
   const [bookings, setBookings] = useState<MyRequest[]>([]);
   const [invitations, setInvitations] = useState<InvitationEntry[]>([]);
+  const waitlist = useWaitlist();
+  const { reload: reloadWatches } = waitlist;
   // The form follows the service until the user touches it; saving waits for the first load.
   const guard = useRef({ edited: false, loaded: false, lastUser: null as string | null });
   const { ref, scrollProps } = useHoldScroll("carta");
@@ -96,8 +99,9 @@ export function ProfileScreen() {
     g.loaded = true;
     if (role === "PLAYER") setBookings(await myBookings(token).catch(() => []));
     else setBookings([]);
+    reloadWatches();
     setInvitations(await myInvitations(token).catch(() => []));
-  }, [userId, token, fullName, role, apply]);
+  }, [userId, token, fullName, role, apply, reloadWatches]);
 
   useFocusEffect(
     useCallback(() => {
@@ -286,6 +290,17 @@ export function ProfileScreen() {
             {OPEN_STATES.includes(b.status) ? <GhostButton label="Cancelar solicitud" onPress={() => void cancel(b.id)} /> : null}
           </Panel>
         ))}
+
+        {waitlist.watches.map((w) => {
+          const [place, when] = watchLines(w);
+          return (
+            <Panel key={`espera-${w.id}`}>
+              <Text style={styles.text}>{place}</Text>
+              <Text style={styles.muted}>{when}</Text>
+              <GhostButton label={STOP_WAITING} onPress={() => waitlist.leave(w)} />
+            </Panel>
+          );
+        })}
 
         {role === "ADMIN" ? (
           <>
