@@ -3,7 +3,8 @@ import { useCallback, useState } from "react";
 
 import { alerts } from "../platform/alerts";
 import { hourLabel } from "../service/api";
-import { leaveWatch, myWatches, watchSlot } from "../service/calls/waitlist";
+import { myBookings } from "../service/calls/bookings";
+import { leaveWatch, myWatches, watchOf, watchSlot } from "../service/calls/waitlist";
 import { failureText } from "../service/failureText";
 import { useAuth } from "../service/session";
 import { useNewestAnswer } from "../shell/hooks/useNewestAnswer";
@@ -29,24 +30,37 @@ export function takenSlotDialog(summary: string, waiting: boolean) {
 /** "{complex} · {court}" and "{hour} · Te avisamos si se libera", the two lines of a kept wish. */
 export const watchLines = (w: Watch) => [`${w.complexName} · ${w.courtName}`, `${hourLabel(w.startsAt)} · ${WAITING_NOTE}`] as const;
 
+type Held = Pick<Watch, "courtId" | "startsAt">;
+const OPEN_STATES = ["PENDING", "ACCEPTED"];
+
 /**
- * The slots the signed-in player waits for, and the two presses that change them. Other roles
- * and visitors wait for nothing; a failed load keeps the list on show.
+ * The slots the signed-in player waits for and the two presses that change the list; with
+ * `withOwn`, also the slots their own open requests hold (a taken slot that is theirs is nothing
+ * to wait for). Other roles and visitors wait for nothing; a failed load keeps what is on show.
  */
-export function useWaitlist() {
+export function useWaitlist({ withOwn = false } = {}) {
   const { session } = useAuth();
   const token = session?.user.role === "PLAYER" ? session.accessToken : "";
   const [watches, setWatches] = useState<Watch[]>([]);
+  const [own, setOwn] = useState<Held[]>([]);
   const { show } = useNewestAnswer();
   const asPlayer = useSignedInAction(PLAYERS_ONLY);
 
   const reload = useCallback(() => {
     if (!token) {
       setWatches([]);
+      setOwn([]);
       return;
     }
-    show(myWatches(token), setWatches);
-  }, [token, show]);
+    const both = Promise.all([myWatches(token), withOwn ? myBookings(token).catch(() => undefined) : []]);
+    show(both, ([waited, requests]) => {
+      setWatches(waited);
+      if (requests) setOwn(requests.filter((r) => OPEN_STATES.includes(r.status)).map((r) => ({ courtId: r.courtId, startsAt: r.startsAt })));
+    });
+  }, [token, show, withOwn]);
+
+  /** Whether the player's own open request holds a court's slot. */
+  const isOwn = useCallback((courtId: string, startsAt: string) => watchOf(own, courtId, startsAt) !== undefined, [own]);
 
   const join = useCallback(
     (slot: BookingBody) =>
@@ -80,5 +94,5 @@ export function useWaitlist() {
     [asPlayer, reload],
   );
 
-  return { watches, reload, join, leave };
+  return { watches, isOwn, reload, join, leave };
 }

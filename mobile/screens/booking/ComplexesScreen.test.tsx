@@ -62,6 +62,8 @@ function service(overrides: Overrides = {}) {
         return json(200, []);
       case "GET /watches/mine":
         return json(200, []);
+      case "GET /bookings/mine":
+        return json(200, []);
       case "GET /leaderboards/teams":
       case "GET /leaderboards/scorers":
         return json(200, []);
@@ -448,6 +450,18 @@ describe("slots other players asked for", () => {
     await user.press(leave);
     expect(network.paths("POST")).toEqual(["/watches", "/watches/w1/leave"]);
     expect(await screen.findByRole("button", { name: "Avisarme si se libera" })).toBeOnTheScreen();
+  });
+
+  test("the player's own requests are not among them", async () => {
+    service({
+      "GET /slots/taken": json(200, [TAKEN, { ...TAKEN, courtName: "Cancha 3", courtId: "c3" }]),
+      "GET /bookings/mine": json(200, [{ id: "b1", courtId: "c1", complexName: "La Redonda", courtName: "Cancha 2", startsAt: TAKEN.startsAt, status: "PENDING", statusLabel: "En espera" }]),
+    });
+    await openFinder("PLAYER");
+    await user.press(chip("Fútbol"));
+    await screen.findByText("La Redonda · Cancha 3");
+    expect(screen.queryByText("La Redonda · Cancha 2")).toBeNull();
+    expect(screen.getAllByRole("button", { name: "Avisarme si se libera" })).toHaveLength(1);
   });
 
   test("a visitor is sent to sign in, and nothing is asked of the lists", async () => {

@@ -46,7 +46,7 @@ export function ComplexesScreen() {
   const complexLoad = useNewestAnswer();
   const slotLoad = useNewestAnswer();
   const takenLoad = useNewestAnswer();
-  const waitlist = useWaitlist();
+  const waitlist = useWaitlist({ withOwn: true });
   const { reload: reloadWatches } = waitlist;
 
   // A booking's answer may arrive after the filter changed: its reload is of the filter on
@@ -135,6 +135,8 @@ export function ComplexesScreen() {
   const pressSlot = (slot: FreeSlot) =>
     ask(slot, `${slot.complexName} · ${slot.courtName} · ${slotLabel(slot.startsAt)} · ${pesos(slot.priceCents)}`);
 
+  // The player's own requests are theirs already, nothing to wait for.
+  const othersTaken = taken.filter((slot) => !waitlist.isOwn(slot.courtId, slot.startsAt));
   const today = todayIso();
   const tomorrow = addDays(today, 1);
   const signedIn = session !== null;
@@ -201,10 +203,10 @@ export function ComplexesScreen() {
         <Text style={styles.muted}>No hay turnos libres con ese filtro.</Text>
       ) : null}
 
-      {taken.length > 0 ? (
+      {othersTaken.length > 0 ? (
         <Text style={styles.lead}>Pedidos por otros jugadores. Si se libera alguno, te avisamos.</Text>
       ) : null}
-      {taken.map((slot) => {
+      {othersTaken.map((slot) => {
         const mine = watchOf(waitlist.watches, slot.courtId, slot.startsAt);
         return (
           <View key={`${slot.courtId}-${slot.startsAt}`} style={styles.takenCard}>

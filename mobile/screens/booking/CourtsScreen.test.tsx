@@ -47,6 +47,8 @@ function service(overrides: Overrides = {}, slots: object[] = [FREE]) {
         return json(201, { id: "b1", status: "PENDING", whatsappUrl: "https://wa.me/543515551234" });
       case "GET /watches/mine":
         return json(200, []);
+      case "GET /bookings/mine":
+        return json(200, []);
       default:
         return undefined;
     }
@@ -427,6 +429,18 @@ describe("waiting for a taken slot", () => {
     await user.press(await screen.findByRole("button", { name: "Cancha 1, 19:00 Reservado" }));
     await act(async () => pressAlertButton("Avisarme si se libera"));
     expect(lastAlert()).toMatchObject({ title: "Lista de espera", message: text });
+  });
+
+  test("a slot the player's own request holds offers nothing to wait for", async () => {
+    const network = await openTaken("PLAYER", {
+      "GET /bookings/mine": json(200, [{ id: "b1", courtId: "c1", complexName: "La Redonda", courtName: "Cancha 1", startsAt: at(19), status: "ACCEPTED", statusLabel: "Reservado" }]),
+    });
+    const tile = await screen.findByRole("button", { name: "Cancha 1, 19:00 Reservado, tuyo" });
+    expect(tile).toBeDisabled();
+    expect(within(tile).queryByText("Avisarme")).toBeNull();
+    await user.press(tile);
+    expect(lastAlert()).toBeUndefined();
+    expect(network.paths("POST")).toEqual([]);
   });
 
   test("a visitor is sent to sign in, and other roles are told the lists are for players", async () => {

@@ -39,7 +39,7 @@ export function CourtsScreen() {
   const { ref, scrollProps } = useHoldScroll<ScrollView>(`reserva:${id}:${sport}`);
   // Loads for different days may cross; only the newest one's answer is shown.
   const { show } = useNewestAnswer();
-  const waitlist = useWaitlist();
+  const waitlist = useWaitlist({ withOwn: true });
   const { reload: reloadWatches } = waitlist;
 
   /** Loads the day; `quiet` keeps a failure off the error line, as after a booking. */
@@ -128,6 +128,7 @@ export function CourtsScreen() {
                     court={court.name}
                     index={i}
                     waiting={watchOf(waitlist.watches, court.id, slot.startsAt) !== undefined}
+                    own={waitlist.isOwn(court.id, slot.startsAt)}
                     onPress={() => (slotTone(slot) === "open" ? ask(court, slot) : offerWait(court, slot))}
                   />
                 ))}

@@ -6,8 +6,8 @@ import { hourLabel } from "../../service/api";
 import { colors } from "../../shell/kit";
 import { slotLine, slotTone, type CourtSlot } from "./courtLook";
 
-/** `waiting`: the player is on this taken slot's list. */
-type Props = { slot: CourtSlot; court: string; index: number; waiting?: boolean; onPress(): void };
+/** `waiting`: the player is on this taken slot's list; `own`: the player's own request holds it. */
+type Props = { slot: CourtSlot; court: string; index: number; waiting?: boolean; own?: boolean; onPress(): void };
 
 const FADE_MS = 220;
 const STAGGER_MS = 28;
@@ -17,10 +17,10 @@ const LAST_STAGGER = 8;
  * One slot of a court's day: its hour and either its price or what holds it. A free slot can be
  * asked for; one another player asked for or holds can be waited for.
  */
-export function SlotButton({ slot, court, index, waiting = false, onPress }: Props) {
+export function SlotButton({ slot, court, index, waiting = false, own = false, onPress }: Props) {
   const tone = slotTone(slot);
   const open = tone === "open";
-  const held = tone === "held";
+  const held = tone === "held" && !own;
   const [opacity] = useState(() => new Animated.Value(open ? 0 : 1));
   const [scale] = useState(() => new Animated.Value(1));
   const hour = hourLabel(slot.startsAt);
@@ -49,7 +49,7 @@ export function SlotButton({ slot, court, index, waiting = false, onPress }: Pro
     <Pressable
       accessibilityRole="button"
       // Several courts show the same hours: the court tells their tiles apart.
-      accessibilityLabel={`${court}, ${hour} ${line}${waiting ? ", en lista" : ""}`}
+      accessibilityLabel={`${court}, ${hour} ${line}${own ? ", tuyo" : waiting ? ", en lista" : ""}`}
       accessibilityState={{ disabled: !open && !held }}
       disabled={!open && !held}
       onPress={onPress}

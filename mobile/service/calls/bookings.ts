@@ -13,7 +13,7 @@ export async function requestBooking(token: string, body: BookingBody): Promise<
   return readAnswer(await api("/bookings", { method: "POST", token, body }), booking, {});
 }
 
-export type MyRequest = Pick<MyBooking, "id" | "complexName" | "courtName" | "startsAt" | "statusLabel" | "whatsappUrl"> & {
+export type MyRequest = Pick<MyBooking, "id" | "courtId" | "complexName" | "courtName" | "startsAt" | "statusLabel" | "whatsappUrl"> & {
   /** "PENDING" and "ACCEPTED" are open; a state this build does not know is not. */
   status: string;
 };
@@ -22,6 +22,7 @@ const text = orElse(string, "");
 const requests = listOf(
   record<MyRequest>({
     id: filled,
+    courtId: text,
     complexName: text,
     courtName: text,
     startsAt: text,

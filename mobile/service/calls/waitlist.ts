@@ -50,8 +50,8 @@ export async function findTakenSlots({ sport, day, hour }: SlotFilter): Promise<
   return readAnswer(await api(hour === null ? base : `${base}&hour=${hour}`), takenSlots, []);
 }
 
-/** The entry of `watches` for a court's slot, compared as instants so offsets do not matter. */
-export function watchOf(watches: readonly Watch[], courtId: string, startsAt: string): Watch | undefined {
+/** The entry of a list for a court's slot, compared as instants so offsets do not matter. */
+export function watchOf<W extends Pick<Watch, "courtId" | "startsAt">>(watches: readonly W[], courtId: string, startsAt: string): W | undefined {
   const at = Date.parse(startsAt);
   return watches.find((w) => w.courtId === courtId && Date.parse(w.startsAt) === at);
 }
