@@ -50,7 +50,7 @@ import { conductService } from "./modules/conduct/service";
 import { courtRoutes } from "./modules/courts/routes";
 import { courtsService } from "./modules/courts/service";
 import { deskRoutes } from "./modules/desk/routes";
-import { deskService } from "./modules/desk/service";
+import { deskChanges, deskService } from "./modules/desk/service";
 import { inviteRoutes } from "./modules/invites/routes";
 import { invitesService } from "./modules/invites/service";
 import { leaderboardRoutes } from "./modules/leaderboards/routes";
@@ -176,10 +176,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const changes = inboxChanges(database);
   const teamReports = teamChanges(database);
   const boardsKept = keptBoards(database);
+  const deskReports = deskChanges(database);
   await sessions.start();
   await changes.start();
   await teamReports.start();
   await boardsKept.start();
+  await deskReports.start();
   const accounts = accountsService(db, mailer, settings, app.log, { sessions, counters });
   const notices = noticesService(db, { changes });
   const devices = devicesService(db);
@@ -193,7 +195,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const players = playersService(db, { catalog, conduct, photos });
   const waitlist = waitlistService(db, { notices });
   const bookings = bookingsService(db, { access, conduct, notices, waitlist, counters, limits: settings.bookingLimits });
-  const desk = deskService(db, { photos, access, conduct });
+  const desk = deskService(db, { photos, access, conduct, changes: deskReports });
   const review = reviewService(db, { photos, access, courts, notices });
   const slots = slotsService(db);
   const boards = leaderboardsService(db, { catalog, photos, kept: boardsKept });
@@ -231,6 +233,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await changes.stop();
     await sessions.stop();
     await boardsKept.stop();
+    await deskReports.stop();
   });
 
   // The sign-in guard of every route reads the accounts from the instance.

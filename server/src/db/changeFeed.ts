@@ -1,8 +1,13 @@
+import { randomBytes } from "node:crypto";
 import { sql } from "drizzle-orm";
 import type { Database, Db, Listening, Tx } from "./client";
 
 // PostgreSQL refuses notification payloads of 8000 bytes or more.
 const PAYLOAD_LIMIT = 7000;
+// Markers an instance sends itself through the channel start with this; no id does.
+const MARK = "!";
+// A marker not back by then is taken for a lost report: the caller reads the database instead.
+const MARK_WAIT_MS = 2000;
 
 /**
  * Told of users whose data on a channel changes: `writing` when this instance writes the change
@@ -41,6 +46,13 @@ function payloads(userIds: readonly string[]): string[] {
 export function changeFeed(database: Database, channel: string) {
   const listeners = new Set<ChangeListener>();
   let listening: Listening | undefined;
+  // Each instance's markers carry its own prefix, so it answers only its own.
+  const ownMark = `${MARK}${randomBytes(6).toString("hex")}.`;
+  const marks = new Map<string, (heard: boolean) => void>();
+  let marked = 0;
+  const settleMarks = (heard: boolean) => {
+    for (const settle of [...marks.values()]) settle(heard);
+  };
 
   return {
     /** Reports these users changed once the caller's transaction commits. */
@@ -64,14 +76,39 @@ export function changeFeed(database: Database, channel: string) {
     /** Whether every change is being heard right now; while not, nothing may be kept. */
     live: () => listening?.live() ?? false,
 
+    /**
+     * Resolves true once every change committed before the call has been heard here: the
+     * database delivers reports in commit order, so a marker sent now comes back after them.
+     * False when the marker does not come back (the listening connection was lost meanwhile).
+     */
+    heard(): Promise<boolean> {
+      if (!listening?.live()) return Promise.resolve(false);
+      const mark = `${ownMark}${(marked += 1)}`;
+      return new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => settle(false), MARK_WAIT_MS);
+        const settle = (heard: boolean) => {
+          clearTimeout(timer);
+          marks.delete(mark);
+          resolve(heard);
+        };
+        marks.set(mark, settle);
+        database.db.execute(sql`select pg_notify(${channel}, ${mark})`).catch(() => settle(false));
+      });
+    },
+
     async start(): Promise<void> {
       listening ??= await database.listen(channel, {
         message(payload) {
+          if (payload.startsWith(MARK)) {
+            marks.get(payload)?.(true);
+            return;
+          }
           const ids = payload.split(",").filter(Boolean);
           for (const listener of listeners) listener.touched(ids);
         },
         gap() {
           for (const listener of listeners) listener.gap();
+          settleMarks(false);
         },
       });
     },
@@ -79,6 +116,7 @@ export function changeFeed(database: Database, channel: string) {
     async stop(): Promise<void> {
       await listening?.stop();
       listening = undefined;
+      settleMarks(false);
     },
   };
 }

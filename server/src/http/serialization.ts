@@ -77,3 +77,13 @@ export const answerSerializer: FastifySerializerCompiler<$ZodType> = (route) => 
   if (!shape) return checkingSerializer(route);
   return (data) => JSON.stringify(shape(data));
 };
+
+/**
+ * The text a route answering with `schema` sends for a value, for answers kept as text: the same
+ * as `answerSerializer` writes, so a kept answer reads byte for byte like a fresh one.
+ */
+export function answerText<T>(schema: $ZodType<T>): (value: T) => string {
+  const shape = shapeOf(schema);
+  if (!shape) throw new Error("a kept answer's schema must be one the fast writer shapes");
+  return (value) => JSON.stringify(shape(value));
+}

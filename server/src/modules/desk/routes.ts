@@ -11,6 +11,7 @@ import {
   PlayerSearchQuery,
 } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
+import { sendJsonText } from "../../http/jsonText";
 import { refusals } from "../../http/refusals";
 import type { Desk } from "./service";
 
@@ -31,7 +32,7 @@ export const deskRoutes: FastifyPluginAsyncZod<{ desk: Desk }> = async (app, { d
         response: { 200: z.array(DayCourt), ...refusals(404) },
       },
     },
-    async (req) => desk.day(req.params.id, req.query.date, req.user),
+    async (req, reply) => sendJsonText(reply, await desk.dayJson(req.params.id, req.query.date, req.user)),
   );
 
   app.get(
@@ -46,7 +47,7 @@ export const deskRoutes: FastifyPluginAsyncZod<{ desk: Desk }> = async (app, { d
         response: { 200: ManageView, ...refusals(404) },
       },
     },
-    async (req) => desk.manage(req.params.id, req.user),
+    async (req, reply) => sendJsonText(reply, await desk.manageJson(req.params.id, req.user)),
   );
 
   app.get(

@@ -9,32 +9,38 @@ import type {
   ManageView,
   SessionUser,
 } from "@tarvuna/contract";
+import { DayCourt as DayCourtSchema, ManageView as ManageViewSchema } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { containing } from "../../db/textSearch";
 import { jsonRows, msOf } from "../../db/jsonRows";
-import { keptReads } from "../../db/keptReads";
-import { bookings, bookingTallies, complexes, complexPhotos, courts, courtSchedules, liveBooking, playerCards, sports, users } from "../../db/schema";
+import { keptAnswers } from "../../db/keptAnswers";
+import { bookings, bookingTallies, complexes, complexPhotos, courts, courtSchedules, liveBooking, playerCards, sanctions, sports, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
+import { answerText } from "../../http/serialization";
 import type { PhotoStore } from "../../uploads/photos";
-import { courtDaySlots, zonedDay } from "../../schedule/courtDay";
+import { courtDaySlots, daySlots, zonedDay } from "../../schedule/courtDay";
 import { isoInZone } from "../../schedule/zonedIso";
 import { BOOKING_STATUS_LABEL } from "../bookings/service";
 import { NO_COMPLEX, ownedRecord, type ComplexRow, type PlaceAccess } from "../complexes/service";
-import { bookedAt, type Conduct } from "../conduct/service";
+import { bookedAt, LEVEL_LABEL, type Conduct } from "../conduct/service";
+import type { DeskChanges } from "./changes";
+
+export { DESK_CHANNEL, deskChanges, type DeskChanges } from "./changes";
 
 /** Closed requests stay on the owner's desk this long after their slot. */
 const DESK_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
 const DESK_LIMIT = 300;
 const HOUR_MS = 60 * 60 * 1000;
 const FOUND_LIMIT = 20;
-
+// Every open desk polls every 2.5 s. Its answers are kept as the JSON they travel in, per
+// complex, until the database reports a change of that complex to every instance; the age
+// limit is a safety net, as every write that changes a desk is reported.
+const KEPT_DESKS = 2000;
+const KEPT_MAX_AGE_MS = 60_000;
 
 type DayRow = [id: string, name: string, openMinute: number | null, closeMinute: number, slotMinutes: number, priceCents: number];
 type DayTaken = [courtId: string, start: number, end: number, status: BookingStatus];
 type DayRead = { ownerId: string | null; rows: DayRow[]; taken: { courtId: string; startsAt: Date; endsAt: Date; status: BookingStatus }[] };
-
-// The owner's day as read, kept on PGlite until the next write; the clock is applied per call.
-const dayReads = keptReads<DayRead>(200);
 
 async function loadDay(db: Db, id: string, date: string): Promise<DayRead> {
   const { weekday, start, end } = zonedDay(date);
@@ -73,10 +79,21 @@ type ManageRead = {
   courts: [id: string, name: string, variant: string, lengthM: number | null, widthM: number | null, photoFile: string | null, sportId: string, sportSlug: string, sportName: string, active: boolean][];
   totals: [status: BookingStatus, n: number, cents: number][];
   perCourt: [courtId: string, courtName: string, pending: number, occupied: number, revenueCents: number][];
-  requests: [id: string, userId: string, courtId: string, courtName: string, startMs: number, endMs: number, playerName: string, status: BookingStatus, priceCents: number, phone: string][];
+  requests: [
+    id: string,
+    userId: string,
+    courtId: string,
+    courtName: string,
+    startMs: number,
+    endMs: number,
+    playerName: string,
+    status: BookingStatus,
+    priceCents: number,
+    phone: string,
+    card: "YELLOW" | "RED" | null,
+    cardReason: string | null,
+  ][];
 };
-
-const manageReads = keptReads<ManageRead | null>(200);
 
 // The desk's requests in two parts, each read through an index of the complex's courts (the
 // open ones through their partial index, the recent ones by start), so the history behind
@@ -115,15 +132,18 @@ async function loadManage(db: Db, id: string, since: Date): Promise<ManageRead |
          where ${courts.complexId} = ${id}
          group by ${courts.id}, ${courts.name}, ${courts.createdAt}
          having sum(${bookingTallies.requests}) > 0) t)::text as per_court,
-      (select coalesce(json_agg(json_build_array(r.id, r.user_id, r.court_id, r.court_name, r.starts, r.ends, r.player, r.status, r.price, r.phone) order by r.rank, r.starts, r.id), '[]') from (
+      (select coalesce(json_agg(json_build_array(r.id, r.user_id, r.court_id, r.court_name, r.starts, r.ends, r.player, r.status, r.price, r.phone,
+              r.card, r.card_reason) order by r.rank, r.starts, r.id), '[]') from (
          select b.id, b.user_id, b.court_id, ${courts.name} as court_name, ${msOf(sql`b.starts_at`)} as starts, ${msOf(sql`b.ends_at`)} as ends,
                 ${users.fullName} as player, coalesce(${playerCards.phone}, '') as phone, b.status, b.price,
+                ${sanctions.level} as card, ${sanctions.reason} as card_reason,
                 case b.status when 'PENDING' then 0 when 'ACCEPTED' then 1 else 2 end as rank
          from (${deskRequests(id, sql`${bookings.status} in ('PENDING', 'ACCEPTED')`)}
                union
                ${deskRequests(id, sql`${bookings.startsAt} >= ${since.toISOString()}::timestamptz`)}) b
          join ${courts} on ${courts.id} = b.court_id join ${users} on ${users.id} = b.user_id
          left join ${playerCards} on ${playerCards.userId} = b.user_id
+         left join ${sanctions} on ${sanctions.userId} = b.user_id and ${sanctions.liftedAt} is null
          order by rank, b.starts_at, b.id
          limit ${DESK_LIMIT}) r)::text as requests`,
   );
@@ -153,28 +173,101 @@ async function loadManage(db: Db, id: string, since: Date): Promise<ManageRead |
 
 export type Desk = ReturnType<typeof deskService>;
 
+const dayText = answerText(DayCourtSchema.array());
+const manageText = answerText(ManageViewSchema);
+
+/** A desk answer as kept: whose complex it is, and the JSON it travels in. */
+type KeptDesk = { ownerId: string | null; text: string };
+
 /** The owner's desk of one complex: the day's slots and the requests with their figures. */
-export function deskService(db: Db, deps: { photos: PhotoStore; access: PlaceAccess; conduct: Conduct }) {
+export function deskService(db: Db, deps: { photos: PhotoStore; access: PlaceAccess; conduct: Conduct; changes: DeskChanges }) {
   const { photos, access, conduct } = deps;
-  return {
-    /** The owner's "today": every active court with the state of each slot of the day. */
-    async day(id: string, date: string, user: SessionUser, now = new Date()): Promise<DayCourt[]> {
-      zonedDay(date);
-      // Who owns the complex comes with the kept read, so a poll that changed nothing reads
-      // nothing but the session.
-      const { ownerId, rows, taken } = await dayReads(db, `${id}|${date}`, () => loadDay(db, id, date));
-      if (user.role !== "OWNER" || ownerId !== user.id) throw new AppError(404, NO_COMPLEX);
-      return rows.map(([courtId, name, openMinute, closeMinute, slotMinutes, priceCents]) => ({
+  const kept = keptAnswers<KeptDesk>(deps.changes, db, { entries: KEPT_DESKS, maxAgeMs: KEPT_MAX_AGE_MS });
+
+  function dayAnswer(read: DayRead, date: string, now: Date): { value: KeptDesk; until: number } {
+    const { ownerId, rows, taken } = read;
+    // A slot stops being available once it begins: the answer holds until the next one does.
+    let until = Number.POSITIVE_INFINITY;
+    const day: DayCourt[] = rows.map(([courtId, name, openMinute, closeMinute, slotMinutes, priceCents]) => {
+      const schedule = openMinute === null ? undefined : { openMinute, closeMinute, slotMinutes, priceCents };
+      if (schedule) {
+        for (const slot of daySlots(date, schedule)) if (slot.start > now.getTime() && slot.start < until) until = slot.start;
+      }
+      return {
         id: courtId,
         name,
         slots: courtDaySlots(
           date,
-          openMinute === null ? undefined : { openMinute, closeMinute, slotMinutes, priceCents },
+          schedule,
           taken.filter((b) => b.courtId === courtId),
           now,
           false,
         ),
-      }));
+      };
+    });
+    return { value: { ownerId, text: dayText(day) }, until };
+  }
+
+  function manageAnswer(id: string, read: ManageRead): ManageView {
+    const byStatus = new Map(read.totals.map(([status, n, cents]) => [status, { n, cents }]));
+    return {
+      complex: { ...ownedRecord(read.complex), photos: read.photos.map(([photoId, file]) => ({ id: photoId, url: photos.url(file) })) },
+      stats: {
+        pending: byStatus.get("PENDING")?.n ?? 0,
+        accepted: byStatus.get("ACCEPTED")?.n ?? 0,
+        occupied: byStatus.get("OCCUPIED")?.n ?? 0,
+        rejected: byStatus.get("REJECTED")?.n ?? 0,
+        revenueCents: byStatus.get("OCCUPIED")?.cents ?? 0,
+      },
+      byCourt: read.perCourt.map(([courtId, courtName, pending, occupied, revenueCents]) => ({ courtId, courtName, pending, occupied, revenueCents })),
+      courts: read.courts.map(([courtId, name, variant, lengthM, widthM, photoFile, sportId, sportSlug, sportName, active]) => ({
+        id: courtId,
+        complexId: id,
+        name,
+        variant,
+        lengthM,
+        widthM,
+        ...(photoFile ? { photoUrl: photos.url(photoFile) } : {}),
+        sportId,
+        sportSlug,
+        sportName,
+        active,
+      })),
+      bookings: read.requests.map(
+        ([bookingId, userId, courtId, courtName, startMs, endMs, playerName, status, priceCents, phone, card, cardReason]): BookingRequest => ({
+          id: bookingId,
+          userId,
+          courtId,
+          courtName,
+          startsAt: isoInZone(new Date(startMs)),
+          endsAt: isoInZone(new Date(endMs)),
+          playerName,
+          // The phone the player gave on their card, shown only to complexes they asked.
+          playerPhone: phone,
+          status,
+          statusLabel: BOOKING_STATUS_LABEL[status],
+          priceCents,
+          // A player holds at most one card in force; without one the standing is clean.
+          ...(card ? { conduct: { level: card, label: LEVEL_LABEL[card], reason: cardReason ?? "" } } : {}),
+        }),
+      ),
+    };
+  }
+
+  /** A kept desk answer, whose complex only its owner may see. */
+  function ownersText(answer: KeptDesk, user: SessionUser): string {
+    if (user.role !== "OWNER" || answer.ownerId !== user.id) throw new AppError(404, NO_COMPLEX);
+    return answer.text;
+  }
+
+  return {
+    /** The owner's "today", as JSON text: every active court with the state of each slot of the day. */
+    async dayJson(id: string, date: string, user: SessionUser, now = new Date()): Promise<string> {
+      zonedDay(date);
+      // Who owns the complex comes with the kept answer, so a poll that changed nothing reads
+      // nothing but the session.
+      const answer = await kept.read(`day|${id}|${date}`, id, now.getTime(), async () => dayAnswer(await loadDay(db, id, date), date, now));
+      return ownersText(answer, user);
     },
 
     /** Players who booked at the complex whose name or e-mail holds `q`; all of them when blank. */
@@ -205,55 +298,17 @@ export function deskService(db: Db, deps: { photos: PhotoStore; access: PlaceAcc
       return conduct.report(id, user, body);
     },
 
-    async manage(id: string, user: SessionUser, now = new Date()): Promise<ManageView> {
-      // Closed requests leave the desk by the hour, so a kept read may be kept within one.
-      const since = new Date(Math.floor((now.getTime() - DESK_HISTORY_MS) / HOUR_MS) * HOUR_MS);
-      const read = await manageReads(db, `${id}|${since.getTime()}`, () => loadManage(db, id, since));
-      if (!read || !access.isOwnerOf(read.complex, user)) throw new AppError(404, NO_COMPLEX);
-      const standings = await conduct.standings([...new Set(read.requests.map((r) => r[1]))]);
-      const byStatus = new Map(read.totals.map(([status, n, cents]) => [status, { n, cents }]));
-      return {
-        complex: { ...ownedRecord(read.complex), photos: read.photos.map(([photoId, file]) => ({ id: photoId, url: photos.url(file) })) },
-        stats: {
-          pending: byStatus.get("PENDING")?.n ?? 0,
-          accepted: byStatus.get("ACCEPTED")?.n ?? 0,
-          occupied: byStatus.get("OCCUPIED")?.n ?? 0,
-          rejected: byStatus.get("REJECTED")?.n ?? 0,
-          revenueCents: byStatus.get("OCCUPIED")?.cents ?? 0,
-        },
-        byCourt: read.perCourt.map(([courtId, courtName, pending, occupied, revenueCents]) => ({ courtId, courtName, pending, occupied, revenueCents })),
-        courts: read.courts.map(([courtId, name, variant, lengthM, widthM, photoFile, sportId, sportSlug, sportName, active]) => ({
-          id: courtId,
-          complexId: id,
-          name,
-          variant,
-          lengthM,
-          widthM,
-          ...(photoFile ? { photoUrl: photos.url(photoFile) } : {}),
-          sportId,
-          sportSlug,
-          sportName,
-          active,
-        })),
-        bookings: read.requests.map(([bookingId, userId, courtId, courtName, startMs, endMs, playerName, status, priceCents, phone]): BookingRequest => {
-          const standing = standings.get(userId);
-          return {
-            id: bookingId,
-            userId,
-            courtId,
-            courtName,
-            startsAt: isoInZone(new Date(startMs)),
-            endsAt: isoInZone(new Date(endMs)),
-            playerName,
-            // The phone the player gave on their card, shown only to complexes they asked.
-            playerPhone: phone,
-            status,
-            statusLabel: BOOKING_STATUS_LABEL[status],
-            priceCents,
-            ...(standing && standing.level !== "CLEAN" ? { conduct: standing } : {}),
-          };
-        }),
-      };
+    /** The management view of the complex, as JSON text. */
+    async manageJson(id: string, user: SessionUser, now = new Date()): Promise<string> {
+      // Closed requests leave the desk by the hour, so an answer holds until the next one.
+      const since = Math.floor((now.getTime() - DESK_HISTORY_MS) / HOUR_MS) * HOUR_MS;
+      const answer = await kept.read(`manage|${id}|${since}`, id, now.getTime(), async () => {
+        const read = await loadManage(db, id, new Date(since));
+        // No complex, no answer to keep: ids nobody owns must not fill the memory.
+        if (!read) return { value: { ownerId: null, text: "" }, until: 0 };
+        return { value: { ownerId: read.complex.ownerId, text: manageText(manageAnswer(id, read)) }, until: since + DESK_HISTORY_MS + HOUR_MS };
+      });
+      return ownersText(answer, user);
     },
   };
 }
