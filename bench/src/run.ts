@@ -13,6 +13,7 @@ import { teamsFigures } from "./teams";
 import { measureInbox, seedInbox } from "./inbox";
 import { deskFigures } from "./desk";
 import { adminFigures } from "./admin";
+import { feedFigures } from "./feed";
 import { cpuMs, memoryMb } from "./processFigures";
 import { scratchDatabase } from "../../testkit/databases";
 import { freePort } from "../../testkit/ports";
@@ -139,6 +140,7 @@ async function main() {
   if (wanted("boards")) await measureBoards(base, boardsToken, async (name, options) => figures.push(await load(name, options)));
   if (wanted("chat")) figures.push(...(await chatFigures(base, path.join(dataDir, "outbox"), load)));
   if (wanted("admin")) figures.push(...(await adminFigures(base, adminToken, load)));
+  if (wanted("feed")) figures.push(...(await feedFigures(base, seeded, load)));
 
   const inbox = wanted("inbox") ? await measureInbox(base, inboxSeed, load, DURATION_S) : undefined;
   figures.push(...(inbox?.figures ?? []));

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bookings, calendarFeeds } from "../../db/schema";
+import { bookings, calendarFeeds, challenges } from "../../db/schema";
 import { readCalendar } from "../../../test/calendars";
 import { call, startTestApp, type TestApp } from "../../../test/harness";
 import { COMPLEX, localStart, openCourt, person, zonedDate, type Person } from "../../../test/places";
@@ -111,9 +111,11 @@ describe("what the feed shows", () => {
     }
     expect((await api.post(`/api/bookings/${ids.cancelled}/cancel`, player.token)).statusCode).toBe(200);
     // Slots long past and inside the window, stored directly since the service takes no past requests.
-    for (const [key, days] of [
-      ["recent", 30],
-      ["old", 90],
+    for (const [key, days, status] of [
+      ["recent", 30, "ACCEPTED"],
+      ["old", 90, "ACCEPTED"],
+      // A request the complex never answered before its slot began.
+      ["expired", 10, "EXPIRED"],
     ] as const) {
       const start = new Date(Date.now() - days * 24 * 3_600_000);
       ids[key] = randomUUID();
@@ -124,12 +126,12 @@ describe("what the feed shows", () => {
         startsAt: start,
         endsAt: new Date(start.getTime() + 3_600_000),
         priceCents: 1_000_000,
-        status: "ACCEPTED",
+        status,
       });
     }
   });
 
-  it("reserved and occupied slots show, a cancelled or rejected one shows as cancelled, nothing else", async () => {
+  it("reserved and occupied slots show, a cancelled or rejected one shows as cancelled; waiting, expired and old ones do not", async () => {
     const { url } = await address(player);
     const res = await fetchFeed(url);
     expect(res.statusCode).toBe(200);
@@ -206,5 +208,32 @@ describe("challenges on the calendar", () => {
     }
     const outsider = readCalendar((await fetchFeed((await address(await person(t, "PLAYER"))).url)).body);
     expect(outsider.events).toEqual([]);
+  });
+
+  it("a substitute who took the spot has it too, and a called-off match stays as cancelled", async () => {
+    const m = await matchup(t, "Sup");
+    const res = await api.post("/api/challenges", m.homeCaptain.token, {
+      challengerTeamId: m.homeTeam,
+      challengedTeamId: m.awayTeam,
+      courtId: m.courtId,
+      startsAt: `${zonedDate(7)} 19:00`,
+    });
+    const id = res.json().id as string;
+    expect((await api.post(`/api/challenges/${id}/respond`, m.awayCaptain.token, { decision: "ACCEPTED" })).statusCode).toBe(200);
+    const [taken, declined] = [await person(t, "PLAYER", "Suplente Sí"), await person(t, "PLAYER", "Suplente No")];
+    for (const [sub, decision] of [
+      [taken, "ACCEPTED"],
+      [declined, "DECLINED"],
+    ] as const) {
+      expect((await api.post(`/api/challenges/${id}/callups`, m.homeCaptain.token, { userId: sub.id })).statusCode).toBe(200);
+      expect((await api.post(`/api/challenges/${id}/callups/respond`, sub.token, { decision })).statusCode).toBe(200);
+    }
+    const feeds = { taken: (await address(taken)).url, declined: (await address(declined)).url, home: (await address(m.home)).url };
+    expect(readCalendar((await fetchFeed(feeds.taken)).body).events.map((e) => e.uid)).toEqual([`reto-${id}@tarvuna`]);
+    expect(readCalendar((await fetchFeed(feeds.declined)).body).events).toEqual([]);
+    await t.database.db.update(challenges).set({ status: "CANCELLED" }).where(eq(challenges.id, id));
+    for (const url of [feeds.taken, feeds.home]) {
+      expect(readCalendar((await fetchFeed(url)).body).events).toMatchObject([{ uid: `reto-${id}@tarvuna`, status: "CANCELLED" }]);
+    }
   });
 });

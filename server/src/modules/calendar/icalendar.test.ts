@@ -79,7 +79,7 @@ describe("the text of the feed", () => {
   });
 
   it("every line ends in CRLF and stays within 75 octets, folded between characters", () => {
-    const { text } = one({ location: long.repeat(3), description: "ñ".repeat(100) });
+    const { text } = one({ location: long.repeat(3), description: "ñ🏆".repeat(60) });
     expect(text.endsWith("\r\n")).toBe(true);
     const lines = text.slice(0, -2).split("\r\n");
     expect(lines.some((l) => l.startsWith(" "))).toBe(true);

@@ -21,41 +21,43 @@ export type CalendarEvent = {
  * can start a property or a component of its own; other control characters are not TEXT at all.
  */
 export function escapeText(text: string): string {
-  const kept = [...text.replace(/\r\n?/g, "\n")].filter((c) => {
-    const code = c.charCodeAt(0);
-    return c === "\n" || c === "\t" || (code >= 0x20 && code !== 0x7f);
-  });
-  return kept
-    .join("")
+  return text
+    .replace(/\r\n?/g, "\n")
+    .replace(NOT_TEXT, "")
     .replace(/[\\;,]/g, (c) => `\\${c}`)
     .replace(/\n/g, "\\n");
 }
 
-const encoder = new TextEncoder();
+/** Characters outside TEXT: every control character but the tab and the line break. */
+const NOT_TEXT = /[^\t\n -~\u0080-\u{10FFFF}]/gu;
+
+/** The UTF-8 length of one code point. */
+const octets = (code: number) => (code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4);
 
 /**
  * A content line folded at 75 octets with CRLF and a space, never inside a character: the limit
  * counts UTF-8 bytes, and an accented name cut in half would not decode.
  */
 export function foldLine(line: string): string {
-  if (encoder.encode(line).length <= 75) return line;
+  if (Buffer.byteLength(line) <= 75) return line;
   const pieces: string[] = [];
-  let piece = "";
+  let start = 0;
   let size = 0;
   let limit = 75;
-  for (const char of line) {
-    const bytes = encoder.encode(char).length;
-    if (size + bytes > limit) {
-      pieces.push(piece);
-      piece = "";
+  for (let i = 0; i < line.length; ) {
+    const code = line.codePointAt(i)!;
+    const width = code > 0xffff ? 2 : 1;
+    if (size + octets(code) > limit) {
+      pieces.push(line.slice(start, i));
+      start = i;
       size = 0;
       // Each continuation starts with the space that marks it.
       limit = 74;
     }
-    piece += char;
-    size += bytes;
+    size += octets(code);
+    i += width;
   }
-  pieces.push(piece);
+  pieces.push(line.slice(start));
   return pieces.join("\r\n ");
 }
 

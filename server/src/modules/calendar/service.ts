@@ -128,11 +128,18 @@ export function calendarService(db: Db, settings: { publicUrl: string }) {
             left join ${complexes} x on x.id = c.complex_id
             left join ${courtSchedules} cs on cs.court_id = c.id
               and cs.day_of_week = extract(dow from ch.proposed_starts_at at time zone ${COMPLEX_ZONE})::int
-            where ch.status in (${list([...CHALLENGE_SHOWN, ...CHALLENGE_GONE])})
+            -- Reached from the player's teams and call-ups through their indexes, never by
+            -- reading every challenge.
+            where ch.id in (
+                select c2.id from ${teamMembers} m join ${challenges} c2 on c2.challenger_team_id = m.team_id
+                  where m.user_id = f.user_id and m.status = 'ACTIVE'
+                union all
+                select c2.id from ${teamMembers} m join ${challenges} c2 on c2.challenged_team_id = m.team_id
+                  where m.user_id = f.user_id and m.status = 'ACTIVE'
+                union all
+                select k.challenge_id from ${challengeCallups} k where k.user_id = f.user_id and k.status = 'ACCEPTED')
+              and ch.status in (${list([...CHALLENGE_SHOWN, ...CHALLENGE_GONE])})
               and ch.proposed_starts_at >= ${from}::timestamptz and ch.proposed_starts_at < ${to}::timestamptz
-              and (ch.challenger_team_id in (select m.team_id from ${teamMembers} m where m.user_id = f.user_id and m.status = 'ACTIVE')
-                or ch.challenged_team_id in (select m.team_id from ${teamMembers} m where m.user_id = f.user_id and m.status = 'ACTIVE')
-                or ch.id in (select k.challenge_id from ${challengeCallups} k where k.user_id = f.user_id and k.status = 'ACCEPTED'))
             order by ch.proposed_starts_at, ch.id
             limit ${EVENTS_LIMIT})
         ) e on true
