@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { eq, sql } from "drizzle-orm";
+import { eq, sql, type SQL } from "drizzle-orm";
 import { DEFAULT_TIMEZONE } from "@tarvuna/rules";
 import type { CalendarAddress, CalendarFeedState, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
@@ -50,41 +50,56 @@ type EventRow = {
   starts: string | number | null;
   ends: string | number | null;
   changed: string | number | null;
-  court: string | null;
-  complex: string | null;
-  address: string | null;
-  city: string | null;
+  /** [court, complex, address, city] as JSON, or null for a challenge without a court. */
+  place: string | null;
   sport: string | null;
-  home: string | null;
-  away: string | null;
+  /** [challenger, challenged] as JSON, for a challenge. */
+  teams: string | null;
 };
 
-const place = (r: EventRow) => (r.complex ? [r.complex, r.address, r.city].filter((part) => part && part.trim()).join(", ") : undefined);
+/**
+ * A court's place as one JSON text: looked up apart from the row it belongs to, so the planner
+ * of this per-poll statement has one table to order in each branch instead of seven.
+ */
+const placeOf = (courtId: SQL) =>
+  sql`(select json_build_array(c.name, x.name, x.address, x.city)::text from ${courts} c join ${complexes} x on x.id = c.complex_id where c.id = ${courtId})`;
+
+type Place = { court: string; complex: string; address: string; city: string };
+
+function placeFrom(text: string | null): Place | null {
+  if (!text) return null;
+  const [court, complex, address, city] = JSON.parse(text) as string[];
+  return { court: court ?? "", complex: complex ?? "", address: address ?? "", city: city ?? "" };
+}
+
+const locationOf = (p: Place | null) => (p ? [p.complex, p.address, p.city].filter((part) => part.trim()).join(", ") : undefined);
 
 function eventOf(r: EventRow): CalendarEvent {
+  const place = placeFrom(r.place);
   const common = {
     start: new Date(Number(r.starts)),
     end: new Date(Number(r.ends)),
     zone: COMPLEX_ZONE,
     changedAt: new Date(Number(r.changed)),
-    location: place(r),
+    location: locationOf(place),
   };
   if (r.kind === "booking") {
     const status = r.status as keyof typeof BOOKING_STATUS_LABEL;
     return {
       ...common,
       uid: `turno-${r.id}@tarvuna`,
-      summary: `${r.sport} en ${r.complex}`,
-      description: `Cancha ${r.court} · ${BOOKING_STATUS_LABEL[status]}`,
+      summary: `${r.sport} en ${place?.complex}`,
+      description: `Cancha ${place?.court} · ${BOOKING_STATUS_LABEL[status]}`,
       cancelled: (BOOKING_GONE as readonly string[]).includes(status),
     };
   }
   const status = r.status as keyof typeof CHALLENGE_STATUS_LABEL;
+  const [home, away] = JSON.parse(r.teams ?? "[]") as string[];
   return {
     ...common,
     uid: `reto-${r.id}@tarvuna`,
-    summary: `Reto: ${r.home} vs ${r.away}`,
-    description: [r.sport, r.court ? `cancha ${r.court}` : "", CHALLENGE_STATUS_LABEL[status]].filter(Boolean).join(" · "),
+    summary: `Reto: ${home} vs ${away}`,
+    description: [r.sport, place ? `cancha ${place.court}` : "", CHALLENGE_STATUS_LABEL[status]].filter(Boolean).join(" · "),
     cancelled: (CHALLENGE_GONE as readonly string[]).includes(status),
   };
 }
@@ -105,29 +120,25 @@ export function calendarService(db: Db, settings: { publicUrl: string }) {
       sql`select e.* from ${calendarFeeds} f
         left join lateral (
           (select 'booking' as kind, b.id, b.status, ${msOf(sql`b.starts_at`)} as starts, ${msOf(sql`b.ends_at`)} as ends,
-              ${msOf(sql`coalesce(b.decided_at, b.created_at)`)} as changed,
-              c.name as court, x.name as complex, x.address, x.city, s.name as sport, null::text as home, null::text as away
+              ${msOf(sql`coalesce(b.decided_at, b.created_at)`)} as changed, ${placeOf(sql`b.court_id`)} as place,
+              (select s.name from ${sports} s join ${courts} c on c.sport_id = s.id where c.id = b.court_id) as sport, null::text as teams
             from ${bookings} b
-            join ${courts} c on c.id = b.court_id
-            join ${complexes} x on x.id = c.complex_id
-            join ${sports} s on s.id = c.sport_id
             where b.user_id = f.user_id and b.status in (${list([...BOOKING_SHOWN, ...BOOKING_GONE])})
               and b.starts_at >= ${from}::timestamptz and b.starts_at < ${to}::timestamptz
             order by b.starts_at, b.id
             limit ${EVENTS_LIMIT})
           union all
           (select 'challenge', ch.id, ch.status, ${msOf(sql`ch.proposed_starts_at`)},
-              ${msOf(sql`ch.proposed_starts_at + make_interval(mins => coalesce(cs.slot_minutes, ${MATCH_MINUTES}))`)},
+              ${msOf(sql`ch.proposed_starts_at + make_interval(mins => coalesce(
+                (select cs.slot_minutes from ${courtSchedules} cs
+                  where cs.court_id = ch.court_id and cs.day_of_week = extract(dow from ch.proposed_starts_at at time zone ${COMPLEX_ZONE})::int),
+                ${MATCH_MINUTES}))`)},
               ${msOf(sql`greatest(ch.created_at, ch.responded_at, ch.reported_at, ch.played_at)`)},
-              c.name, x.name, x.address, x.city, s.name, home.name, away.name
+              ${placeOf(sql`ch.court_id`)},
+              (select s.name from ${sports} s where s.id = ch.sport_id),
+              (select json_build_array(home.name, away.name)::text from ${teams} home, ${teams} away
+                where home.id = ch.challenger_team_id and away.id = ch.challenged_team_id)
             from ${challenges} ch
-            join ${teams} home on home.id = ch.challenger_team_id
-            join ${teams} away on away.id = ch.challenged_team_id
-            join ${sports} s on s.id = ch.sport_id
-            left join ${courts} c on c.id = ch.court_id
-            left join ${complexes} x on x.id = c.complex_id
-            left join ${courtSchedules} cs on cs.court_id = c.id
-              and cs.day_of_week = extract(dow from ch.proposed_starts_at at time zone ${COMPLEX_ZONE})::int
             -- Reached from the player's teams and call-ups through their indexes, never by
             -- reading every challenge.
             where ch.id in (
