@@ -151,7 +151,7 @@ describe("what the feed shows", () => {
       end: new Date(localStart(zonedDate(4), 19)),
       summary: "Fútbol en La Redonda",
       location: `La Redonda, ${COMPLEX.address}, ${COMPLEX.city}`,
-      description: "Cancha Cancha 1 · Reservado",
+      description: "La Redonda · cancha Cancha 1 · Reservado",
     });
   });
 

@@ -12,7 +12,7 @@ export type CalendarEvent = {
   description?: string;
   location?: string;
   cancelled: boolean;
-  /** When the event last changed: its stamp and last-modified mark. */
+  /** When the event last changed. */
   changedAt: Date;
 };
 
@@ -67,11 +67,12 @@ function timeLine(name: "DTSTART" | "DTEND", at: Date, zone: string): string {
   return local ? `${name};TZID=${zone}:${local}` : `${name}:${utcStamp(at)}`;
 }
 
-function eventLines(event: CalendarEvent): string[] {
+function eventLines(event: CalendarEvent, written: Date): string[] {
   return [
     "BEGIN:VEVENT",
     `UID:${escapeText(event.uid)}`,
-    `DTSTAMP:${utcStamp(event.changedAt)}`,
+    // A published calendar stamps its events with the moment it was written.
+    `DTSTAMP:${utcStamp(written)}`,
     `LAST-MODIFIED:${utcStamp(event.changedAt)}`,
     timeLine("DTSTART", event.start, event.zone),
     timeLine("DTEND", event.end, event.zone),
@@ -90,7 +91,7 @@ function eventLines(event: CalendarEvent): string[] {
  * A whole calendar as an iCalendar object: CRLF line ends, folded lines, one VTIMEZONE per zone
  * its events use (the complexes' own zone always, so an empty calendar still holds a component).
  */
-export function calendarText(calendar: { name: string; events: CalendarEvent[] }): string {
+export function calendarText(calendar: { name: string; events: CalendarEvent[] }, now = new Date()): string {
   const zones = new Map<string, { from: number; to: number }>();
   const span = (zone: string, from: Date, to: Date) => {
     const known = zones.get(zone);
@@ -98,7 +99,6 @@ export function calendarText(calendar: { name: string; events: CalendarEvent[] }
     const b = to.getUTCFullYear() + 1;
     zones.set(zone, known ? { from: Math.min(known.from, a), to: Math.max(known.to, b) } : { from: a, to: b });
   };
-  const now = new Date();
   span(DEFAULT_TIMEZONE, now, now);
   for (const event of calendar.events) span(event.zone, event.start, event.end);
   const lines = [
@@ -114,7 +114,7 @@ export function calendarText(calendar: { name: string; events: CalendarEvent[] }
     "REFRESH-INTERVAL;VALUE=DURATION:PT1H",
     "X-PUBLISHED-TTL:PT1H",
     ...[...zones].flatMap(([zone, years]) => timeZoneLines(zone, years.from, years.to)),
-    ...calendar.events.flatMap(eventLines),
+    ...calendar.events.flatMap((event) => eventLines(event, now)),
     "END:VCALENDAR",
   ];
   return `${lines.map(foldLine).join("\r\n")}\r\n`;

@@ -89,7 +89,7 @@ function eventOf(r: EventRow): CalendarEvent {
       ...common,
       uid: `turno-${r.id}@tarvuna`,
       summary: `${r.sport} en ${place?.complex}`,
-      description: `Cancha ${place?.court} · ${BOOKING_STATUS_LABEL[status]}`,
+      description: `${place?.complex} · cancha ${place?.court} · ${BOOKING_STATUS_LABEL[status]}`,
       cancelled: (BOOKING_GONE as readonly string[]).includes(status),
     };
   }
@@ -184,7 +184,7 @@ export function calendarService(db: Db, settings: { publicUrl: string }) {
       if (!secret) throw new AppError(404, MSG.noFeed);
       const rows = await eventsFor(hashOf(secret), now);
       if (!rows) throw new AppError(404, MSG.noFeed);
-      return calendarText({ name: CALENDAR_NAME, events: rows.map(eventOf) });
+      return calendarText({ name: CALENDAR_NAME, events: rows.map(eventOf) }, now);
     },
   };
 }
