@@ -55,7 +55,15 @@ export async function startInstance(name: string, env: Record<string, string>): 
   let output = "";
   child.stdout!.on("data", (c) => (output += c));
   child.stderr!.on("data", (c) => (output += c));
-  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+  // A test run that stops early must not leave services behind on the shared machine.
+  const orphan = () => child.kill("SIGKILL");
+  process.once("exit", orphan);
+  const exited = new Promise<number | null>((resolve) =>
+    child.once("exit", (code) => {
+      process.off("exit", orphan);
+      resolve(code);
+    }),
+  );
   try {
     await untilHealthy(port, child, () => output);
   } catch (error) {

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { and, eq, sql } from "drizzle-orm";
+import { and, eq, inArray, sql } from "drizzle-orm";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
@@ -21,7 +21,11 @@ const ADMIN_EMAIL = "arranque@tarvuna.test";
 const BOOKINGS_PER_MINUTE = 6;
 const BOOKINGS_TOO_FAST = "Hiciste muchas solicitudes seguidas. Espera un minuto y vuelve a intentar.";
 /** The fee reminder's first run comes this long after a start; see jobs/feeReminders.ts. */
-const FIRST_JOB_RUN_MS = 30_000;
+const FIRST_FEE_RUN_MS = 30_000;
+/** The expiry of unanswered requests first runs this long after a start; see jobs/bookingExpiry.ts. */
+const FIRST_EXPIRY_RUN_MS = 5_000;
+/** More unanswered requests than one run's batch, so each instance's run goes round its loop. */
+const UNANSWERED = 600;
 
 let scratch: ScratchDatabase;
 let database: Database;
@@ -31,9 +35,11 @@ let pushes: { to: string; title: string; body: string }[];
 let pushServer: http.Server;
 let a: Instance;
 let b: Instance;
+let env: Record<string, string>;
 let startedAt: number;
 let admin: Person;
 let owed: { owner: Person; complexId: string };
+let unanswered: string[];
 
 /** Many accounts with live tokens in two statements, for the crowds of the races below. */
 async function players(n: number, label: string): Promise<Person[]> {
@@ -77,7 +83,7 @@ describe.runIf(onPostgres)("two service processes on one PostgreSQL database", (
     });
     await new Promise<void>((resolve) => pushServer.listen(0, "127.0.0.1", resolve));
 
-    const env = {
+    env = {
       DATABASE_URL: scratch.url,
       DB_POOL_SIZE: "5",
       DB_ACQUIRE_TIMEOUT_MS: "10000",
@@ -90,7 +96,6 @@ describe.runIf(onPostgres)("two service processes on one PostgreSQL database", (
       ADMIN_PASSWORD: "clave-de-arranque-1",
       ...store.env,
     };
-    startedAt = Date.now();
     [a, b] = await Promise.all([startInstance("a", env), startInstance("b", env)]);
 
     // Fixtures are written through a third, in-process instance on the same database.
@@ -100,20 +105,7 @@ describe.runIf(onPostgres)("two service processes on one PostgreSQL database", (
     await app.ready();
     setup = { app, settings, database, close: () => app.close() };
 
-    // A charge of the month that ended, unpaid: the fee reminder comes due on both instances.
     admin = await person(setup, "ADMIN");
-    const place = await openCourt(setup, admin, { name: "Debe Comisión" });
-    owed = { owner: place.owner, complexId: place.complexId };
-    const lastMonthDay = new Date(monthSpan(monthOf(new Date())).start.getTime() - 10 * 86_400_000);
-    await database.db.insert(bookings).values({
-      id: randomUUID(),
-      courtId: place.courtId,
-      userId: (await person(setup, "PLAYER")).id,
-      startsAt: lastMonthDay,
-      endsAt: new Date(lastMonthDay.getTime() + 3_600_000),
-      priceCents: 50_000,
-      status: "OCCUPIED",
-    });
   }, 120_000);
 
   afterAll(async () => {
@@ -303,19 +295,72 @@ describe.runIf(onPostgres)("two service processes on one PostgreSQL database", (
     });
   });
 
-  it("a job due on both instances runs once", async () => {
-    // Both have made their first run once this much time has passed since they started.
-    const wait = startedAt + FIRST_JOB_RUN_MS + 5_000 - Date.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const sent = await database.db.select().from(notices).where(and(eq(notices.userId, owed.owner.id), eq(notices.kind, "FEE")));
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ refId: owed.complexId, title: "Comisión sin pagar" });
-    const runs = await database.db.select().from(feeReminders).where(eq(feeReminders.complexId, owed.complexId));
-    expect(runs).toHaveLength(1);
-  }, 60_000);
-
   it("both stop cleanly on SIGTERM, having logged no failure on the way", async () => {
     expect(await Promise.all([a.stop(), b.stop()])).toEqual([0, 0]);
     expect(a.output() + b.output()).not.toMatch(/"level":(50|60)/);
+  });
+
+  describe("started again with jobs due", () => {
+    beforeAll(async () => {
+      // Requests whose slots began unanswered: their expiry is due on both instances.
+      const waiting = await openCourt(setup, admin, { name: "Sin Respuesta" });
+      const askers = await players(20, "Jugador sin respuesta");
+      const rows = Array.from({ length: UNANSWERED }, (_, i) => {
+        const startsAt = new Date(Date.now() - (i + 1) * 3_600_000);
+        return { id: randomUUID(), courtId: waiting.courtId, userId: askers[i % askers.length]!.id, startsAt, endsAt: new Date(startsAt.getTime() + 3_600_000), priceCents: 1_000, status: "PENDING" as const };
+      });
+      await database.db.insert(bookings).values(rows);
+      unanswered = rows.map((r) => r.id);
+
+      // A charge of the month that ended, unpaid: the fee reminder comes due on both instances.
+      const place = await openCourt(setup, admin, { name: "Debe Comisión" });
+      owed = { owner: place.owner, complexId: place.complexId };
+      const lastMonthDay = new Date(monthSpan(monthOf(new Date())).start.getTime() - 10 * 86_400_000);
+      await database.db.insert(bookings).values({
+        id: randomUUID(),
+        courtId: place.courtId,
+        userId: (await person(setup, "PLAYER")).id,
+        startsAt: lastMonthDay,
+        endsAt: new Date(lastMonthDay.getTime() + 3_600_000),
+        priceCents: 50_000,
+        status: "OCCUPIED",
+      });
+      // Both start at the same moment, so their timed jobs come due together.
+      await Promise.all([a.stop(), b.stop()]);
+      startedAt = Date.now();
+      [a, b] = await Promise.all([startInstance("a", env), startInstance("b", env)]);
+    }, 120_000);
+
+    it.each([
+      {
+        job: "the fee reminder",
+        // Both have made their first run once this much time has passed since they started.
+        done: async () => Date.now() > startedAt + FIRST_FEE_RUN_MS + 5_000,
+        check: async () => {
+          const sent = await database.db.select().from(notices).where(and(eq(notices.userId, owed.owner.id), eq(notices.kind, "FEE")));
+          expect(sent).toHaveLength(1);
+          expect(sent[0]).toMatchObject({ refId: owed.complexId, title: "Comisión sin pagar" });
+          expect(await database.db.select().from(feeReminders).where(eq(feeReminders.complexId, owed.complexId))).toHaveLength(1);
+        },
+      },
+      {
+        job: "the expiry of unanswered requests",
+        done: async () => Date.now() > startedAt + FIRST_EXPIRY_RUN_MS + 5_000,
+        check: async () => {
+          const closed = await database.db.select({ status: bookings.status }).from(bookings).where(inArray(bookings.id, unanswered));
+          expect(closed.filter((r) => r.status === "EXPIRED")).toHaveLength(UNANSWERED);
+          const told = await database.db
+            .select({ refId: notices.refId })
+            .from(notices)
+            .where(and(inArray(notices.refId, unanswered), eq(notices.title, "Solicitud vencida")));
+          expect(told).toHaveLength(UNANSWERED);
+          expect(new Set(told.map((n) => n.refId)).size).toBe(UNANSWERED);
+        },
+      },
+    ])("$job, due on both at once, runs once", async ({ done, check }) => {
+      await within(FIRST_FEE_RUN_MS + 15_000, done);
+      await check();
+      expect(a.output() + b.output()).not.toMatch(/"level":(50|60)/);
+    }, 120_000);
   });
 });
