@@ -160,8 +160,15 @@ describe.runIf(onPostgres)("two service processes on one PostgreSQL database", (
     const eloOn = async (instance: Instance, team: string) => (await instance.send("GET", `/api/teams/${team}`)).body.elo as number;
     const before = await eloOn(b, m.homeTeam);
     expect(await eloOn(a, m.homeTeam)).toBe(before);
-    // Read on both first, so each keeps the boards when the result lands.
-    for (const i of [a, b]) expect((await i.send("GET", "/api/leaderboards/matches?sport=futbol")).body).toEqual([]);
+    // Read on both first, so each keeps the boards and the team list when the result lands.
+    const listedElo = async (instance: Instance) => {
+      const list = (await instance.send("GET", "/api/teams?sport=futbol")).body as unknown as { id: string; elo: number }[];
+      return list.find((t) => t.id === m.homeTeam)?.elo;
+    };
+    for (const i of [a, b]) {
+      expect((await i.send("GET", "/api/leaderboards/matches?sport=futbol")).body).toEqual([]);
+      expect(await listedElo(i)).toBe(before);
+    }
 
     const confirmers = [...Array(10).fill(m.awayCaptain), m.homeCaptain, m.homeCaptain] as Person[];
     const answers = await Promise.all(confirmers.map((c, i) => either(i).send("POST", `/api/challenges/${id}/confirm`, c.token)));
@@ -180,6 +187,7 @@ describe.runIf(onPostgres)("two service processes on one PostgreSQL database", (
     const after = await eloOn(a, m.homeTeam);
     expect(after).toBeGreaterThan(before);
     expect(await eloOn(b, m.homeTeam)).toBe(after);
+    await within(3_000, async () => (await listedElo(a)) === after && (await listedElo(b)) === after);
     const home = (await b.send("GET", `/api/teams/${m.homeTeam}`)).body as { wins?: number };
     if (home.wins !== undefined) expect(home.wins).toBe(1);
   });
