@@ -1,20 +1,21 @@
 import type { FreeSlot } from "@tarvuna/contract";
 
 import { api } from "../api";
-import { filled, listOf, number, orElse, readAnswer, record, string } from "../answers";
+import { filled, listOf, number, orElse, readAnswer, record, string, type Fields } from "../answers";
 
 const text = orElse(string, "");
-const freeSlots = listOf(
-  record<FreeSlot>({
-    courtId: filled,
-    startsAt: filled,
-    priceCents: number,
-    complexName: text,
-    courtName: text,
-    address: text,
-    city: text,
-  }),
-);
+
+/** What a slot card of the finder draws, free or taken. */
+export const slotCardFields: Fields<FreeSlot> = {
+  courtId: filled,
+  startsAt: filled,
+  priceCents: number,
+  complexName: text,
+  courtName: text,
+  address: text,
+  city: text,
+};
+const freeSlots = listOf(record<FreeSlot>(slotCardFields));
 
 export type SlotFilter = { sport: string; day: string; hour: number | null };
 

@@ -1,8 +1,8 @@
 import type { TakenSlot, Watch, WatchBody } from "@tarvuna/contract";
 
 import { api } from "../api";
-import { filled, listOf, number, oneOf, orElse, readAnswer, record, string } from "../answers";
-import type { SlotFilter } from "./slots";
+import { filled, listOf, oneOf, orElse, readAnswer, record, string } from "../answers";
+import { slotCardFields, type SlotFilter } from "./slots";
 
 const text = orElse(string, "");
 
@@ -31,18 +31,7 @@ export async function leaveWatch(token: string, id: string): Promise<void> {
   await api(`/watches/${encodeURIComponent(id)}/leave`, { method: "POST", token });
 }
 
-const takenSlots = listOf(
-  record<TakenSlot>({
-    courtId: filled,
-    startsAt: filled,
-    priceCents: number,
-    complexName: text,
-    courtName: text,
-    address: text,
-    city: text,
-    state: orElse(oneOf("waiting", "reserved"), "waiting"),
-  }),
-);
+const takenSlots = listOf(record<TakenSlot>({ ...slotCardFields, state: orElse(oneOf("waiting", "reserved"), "waiting") }));
 
 /** The slots of a sport on a day that other players asked for or hold, which one may wait for. */
 export async function findTakenSlots({ sport, day, hour }: SlotFilter): Promise<TakenSlot[]> {

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
+import { timedJob } from "./timedJob";
 
-/** How often the service closes requests whose slot began unanswered; slots start on the hour or half. */
+/** How often the service closes requests whose slot began unanswered. */
 export const EXPIRY_JOB_MS = 60_000;
 const FIRST_RUN_MS = 5_000;
 
@@ -10,27 +11,5 @@ const FIRST_RUN_MS = 5_000;
  * notice, however many instances run at the same moment.
  */
 export function bookingExpiryJob(run: () => Promise<number>, log: FastifyBaseLogger) {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<unknown> | undefined;
-  const tick = () => {
-    if (running) return;
-    running = run()
-      .then((expired) => {
-        if (expired > 0) log.info(`booking requests expired: ${expired}`);
-      })
-      .catch((error: unknown) => log.error({ err: error }, "booking expiry failed"))
-      .finally(() => (running = undefined));
-  };
-  return {
-    start() {
-      const first = setTimeout(tick, FIRST_RUN_MS);
-      first.unref();
-      timer = setInterval(tick, EXPIRY_JOB_MS);
-      timer.unref();
-    },
-    async stop() {
-      if (timer) clearInterval(timer);
-      await running;
-    },
-  };
+  return timedJob(run, log, { everyMs: EXPIRY_JOB_MS, firstMs: FIRST_RUN_MS }, { did: "booking requests expired", failed: "booking expiry failed" });
 }

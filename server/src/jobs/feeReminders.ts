@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import { timedJob } from "./timedJob";
 
 /** How often the service looks for unpaid charges; the reminder itself goes once a day. */
 export const FEE_JOB_MS = 60 * 60_000;
@@ -9,27 +10,5 @@ const FIRST_RUN_MS = 30_000;
  * taken in the reminder's transaction, lets exactly one of them send each notice.
  */
 export function feeReminderJob(run: () => Promise<number>, log: FastifyBaseLogger) {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<unknown> | undefined;
-  const tick = () => {
-    if (running) return;
-    running = run()
-      .then((sent) => {
-        if (sent > 0) log.info(`fee reminders sent: ${sent}`);
-      })
-      .catch((error: unknown) => log.error({ err: error }, "fee reminders failed"))
-      .finally(() => (running = undefined));
-  };
-  return {
-    start() {
-      const first = setTimeout(tick, FIRST_RUN_MS);
-      first.unref();
-      timer = setInterval(tick, FEE_JOB_MS);
-      timer.unref();
-    },
-    async stop() {
-      if (timer) clearInterval(timer);
-      await running;
-    },
-  };
+  return timedJob(run, log, { everyMs: FEE_JOB_MS, firstMs: FIRST_RUN_MS }, { did: "fee reminders sent", failed: "fee reminders failed" });
 }

@@ -106,25 +106,19 @@ export async function freeSlots(db: Db, query: SlotsQuery, now = new Date()): Pr
     left -= n;
   }
   for (const { court, slots, taken } of days) {
-    const [courtId, courtName, complexId, complexName, address, city] = court;
     for (const s of slots) {
       const bucket = room.get(s.start);
       if (!bucket || bucket.length >= quota.get(s.start)! || !isFree(s, taken)) continue;
-      bucket.push({
-        courtId,
-        complexId,
-        startsAt: s.startsAt,
-        endsAt: s.endsAt,
-        priceCents: s.priceCents,
-        complexName,
-        courtName,
-        address,
-        city,
-        sportSlug: query.sport,
-      });
+      bucket.push(slotCard(court, s, query.sport));
     }
   }
   return [...room.values()].flat();
+}
+
+/** A slot of a court as the finder lists it. */
+function slotCard(court: OpenCourt, s: DaySlot, sportSlug: string): FreeSlot {
+  const [courtId, courtName, complexId, complexName, address, city] = court;
+  return { courtId, complexId, startsAt: s.startsAt, endsAt: s.endsAt, priceCents: s.priceCents, complexName, courtName, address, city, sportSlug };
 }
 
 /**
@@ -137,26 +131,14 @@ export async function takenSlots(db: Db, query: SlotsQuery, now = new Date()): P
   const nowMs = now.getTime();
   const found: TakenSlot[] = [];
   for (const court of open) {
-    const [courtId, courtName, complexId, complexName, address, city, openMinute, closeMinute, slotMinutes, priceCents] = court;
+    const [courtId, , , , , , openMinute, closeMinute, slotMinutes, priceCents] = court;
     const taken = takenBy.get(courtId);
     if (!taken) continue;
     for (const s of daySlots(query.date, { openMinute, closeMinute, slotMinutes, priceCents })) {
       if (s.start <= nowMs || (query.hour !== undefined && s.hour !== query.hour)) continue;
       const holder = taken.find((b) => b[1] === s.start);
       if (!holder || (holder[3] !== "PENDING" && holder[3] !== "ACCEPTED")) continue;
-      found.push({
-        courtId,
-        complexId,
-        startsAt: s.startsAt,
-        endsAt: s.endsAt,
-        priceCents: s.priceCents,
-        complexName,
-        courtName,
-        address,
-        city,
-        sportSlug: query.sport,
-        state: holder[3] === "PENDING" ? "waiting" : "reserved",
-      });
+      found.push({ ...slotCard(court, s, query.sport), state: holder[3] === "PENDING" ? "waiting" : "reserved" });
     }
   }
   // Stable: among slots that start together the courts keep their display order.
