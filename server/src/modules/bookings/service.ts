@@ -355,7 +355,10 @@ export function bookingsService(
             .from(bookings)
             .where(and(eq(bookings.status, "PENDING"), lte(bookings.startsAt, now)))
             .orderBy(asc(bookings.startsAt))
-            .limit(EXPIRY_BATCH);
+            .limit(EXPIRY_BATCH)
+            // Rows another instance's run or an owner's decision holds are left to them, so runs
+            // at once never wait on each other nor deadlock; the next run finds what is left.
+            .for("update", { skipLocked: true });
           const rows = await tx
             .update(bookings)
             .set({ status: "EXPIRED", decidedAt: now })
