@@ -38,7 +38,7 @@ import { calendarService } from "./modules/calendar/service";
 import { billingRoutes } from "./modules/billing/routes";
 import { billingService } from "./modules/billing/service";
 import { chatRoutes } from "./modules/chats/routes";
-import { chatsService } from "./modules/chats/service";
+import { chatChanges, chatsService } from "./modules/chats/service";
 import { catalogRoutes } from "./modules/catalog/routes";
 import { challengeRoutes } from "./modules/challenges/routes";
 import { challengesService } from "./modules/challenges/service";
@@ -171,15 +171,18 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(swaggerUi, { routePrefix: "/api/docs" });
 
   // Each service is built once, after the ones it calls; a route plugin gets only its own.
-  // Answers kept in memory follow the database's reports of changed sessions and inboxes.
+  // Answers kept in memory follow the database's reports of changed sessions, inboxes, teams,
+  // boards and chats.
   const sessions = changeFeed(database, SESSION_CHANNEL);
   const changes = inboxChanges(database);
   const teamReports = teamChanges(database);
+  const chatReports = chatChanges(database);
   const boardsKept = keptBoards(database);
   const deskReports = deskChanges(database);
   await sessions.start();
   await changes.start();
   await teamReports.start();
+  await chatReports.start();
   await boardsKept.start();
   await deskReports.start();
   const accounts = accountsService(db, mailer, settings, app.log, { sessions, counters });
@@ -202,7 +205,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const teams = teamsService(db, { photos, notices, changes: teamReports, players });
   const challenges = challengesService(db, { notices, teams });
   const calendar = calendarService(db, settings);
-  const chats = chatsService(db, { notices, changes, photos });
+  const chats = chatsService(db, { notices, changes, reports: chatReports, photos });
   const invites = invitesService(db, { notices, teams, chats });
   const inbox = inboxService(db, { changes, chats });
   const downloads = downloadsService(db, settings);
@@ -230,6 +233,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.addHook("onClose", async () => {
     await push?.stop();
     await teamReports.stop();
+    await chatReports.stop();
     await changes.stop();
     await sessions.stop();
     await boardsKept.stop();

@@ -100,6 +100,16 @@ export async function startTestApp(env: Record<string, string> = {}, prepare?: (
   };
 }
 
+/** Asks until `done` holds: a change written outside this instance's calls is reported a moment later. */
+export async function until<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
+  let answer = await ask();
+  for (let i = 0; i < 100 && !done(answer); i++) {
+    await new Promise((r) => setTimeout(r, 20));
+    answer = await ask();
+  }
+  return answer;
+}
+
 /** Undoes the MIME encoded-words ("=?UTF-8?Q?...?=") of a header. */
 function decodeHeader(value: string): string {
   return value

@@ -16,6 +16,8 @@ const MARK_WAIT_MS = 2000;
  */
 export type ChangeListener = {
   writing?(userIds: readonly string[]): void;
+  /** A change announced by `writing` will never be reported: it failed, or changed nothing. */
+  settled?(userIds: readonly string[]): void;
   touched(userIds: readonly string[]): void;
   gap(): void;
 };
@@ -66,6 +68,29 @@ export function changeFeed(database: Database, channel: string) {
     /** Tells this instance's listeners a change of these users is on its way, as `touch` does. */
     writing(userIds: readonly string[]): void {
       for (const listener of listeners) listener.writing?.(userIds);
+    },
+
+    /** Tells this instance's listeners that a change announced with `writing` will never be reported. */
+    settled(userIds: readonly string[]): void {
+      for (const listener of listeners) listener.settled?.(userIds);
+    },
+
+    /**
+     * Runs a write whose change of these users the database reports (by trigger or `touch`),
+     * announced to this instance's listeners first; if it fails, or `changed` says it changed
+     * nothing, the announcement is taken back, so what it held is kept again at once.
+     */
+    async writingWhile<T>(userIds: readonly string[], work: () => Promise<T>, changed: (result: T) => boolean = () => true): Promise<T> {
+      for (const listener of listeners) listener.writing?.(userIds);
+      let result: T;
+      try {
+        result = await work();
+      } catch (error) {
+        for (const listener of listeners) listener.settled?.(userIds);
+        throw error;
+      }
+      if (!changed(result)) for (const listener of listeners) listener.settled?.(userIds);
+      return result;
     },
 
     subscribe(listener: ChangeListener): () => void {

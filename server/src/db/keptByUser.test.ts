@@ -75,6 +75,25 @@ describe("answers kept per user", () => {
       },
       "after",
     ],
+    [
+      "a change that will never be reported (it failed or changed nothing) is kept again at once",
+      (k) => {
+        k.hold(["u"], 0);
+        k.release(["u"]);
+        k.end(k.begin(), own("u", answer("same")), 0);
+      },
+      "same",
+    ],
+    [
+      "of two changes written at once, one given up still holds until the other is reported",
+      (k) => {
+        k.hold(["u"], 0);
+        k.hold(["u"], 0);
+        k.release(["u"]);
+        k.end(k.begin(), own("u", answer("mid")), 0);
+      },
+      undefined,
+    ],
     ["an answer past the moment it named is read again", (k) => k.end(k.begin(), own("u", answer("A", 500)), 0), undefined],
     ["an answer older than the age limit is read again", (k) => k.end(k.begin(), own("u", answer("A")), -60_001), undefined],
   ])("%s", (_name, run, expected) => {

@@ -97,6 +97,15 @@ export function keptByUser<V>(limits: { entries: number; maxAgeMs: number }) {
       }
     },
 
+    /** A change announced by `hold` will never be reported: it failed, or changed nothing. */
+    release(userIds: readonly string[]): void {
+      for (const id of userIds) {
+        const hold = held.get(id);
+        if (hold && hold.count > 1) hold.count -= 1;
+        else held.delete(id);
+      }
+    },
+
     touched(userIds: readonly string[]): void {
       seq += 1;
       for (const id of userIds) {

@@ -1,10 +1,12 @@
 import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
-import { and, eq } from "drizzle-orm";
+import { and, eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Chat, MESSAGE_MAX, Thread } from "@tarvuna/contract";
-import { chatMessages, notices, playerCards, presence, teamMembers, teams } from "../../db/schema";
-import { call, startTestApp, type TestApp } from "../../../test/harness";
+import { buildApp } from "../../app";
+import { jsonRows } from "../../db/jsonRows";
+import { chatMembers, chatMessages, chats, notices, playerCards, presence, teamMembers, teams, users } from "../../db/schema";
+import { call, onPostgres, startTestApp, until, type TestApp } from "../../../test/harness";
 import { FUTBOL, person, type Person } from "../../../test/places";
 import { chatSummary, THREAD_LIMIT } from "./service";
 
@@ -322,5 +324,199 @@ describe("a team's chat", () => {
     expect(await teamChat(member)).toBeUndefined();
     expect((await api.get(`/api/chats/${chat!.id}`, member.token)).statusCode).toBe(404);
     expect((await api.post(`/api/chats/${chat!.id}/messages`, member.token, { body: "¿sigo?" })).statusCode).toBe(404);
+  });
+});
+
+describe("answers kept between polls", () => {
+  const db = () => t.database.db;
+  /** Two people whose conversation holds one message of Beto's, unread by Ana. */
+  const pair = async () => {
+    const [ana, beto] = [await person(t, "PLAYER", "Ana"), await person(t, "PLAYER", "Beto")];
+    const id = await open(ana, beto);
+    await say(beto, id, "hola");
+    return { ana, beto, id };
+  };
+  /** A team of two active members, and its chat. */
+  const squad = async () => {
+    const [captain, member] = [await person(t, "PLAYER", "Capi"), await person(t, "PLAYER", "Memo")];
+    const teamId = randomUUID();
+    await db().insert(teams).values({ id: teamId, name: `Equipo ${teamId.slice(0, 6)}`, sportId: FUTBOL, captainId: captain.id });
+    await db().insert(teamMembers).values([
+      { teamId, sportId: FUTBOL, userId: captain.id, role: "CAPTAIN", status: "ACTIVE" },
+      { teamId, sportId: FUTBOL, userId: member.id, status: "ACTIVE" },
+    ]);
+    const chatId = (await inbox(captain)).find((c) => c.group)!.id;
+    return { captain, member, teamId, chatId };
+  };
+  const rowOf = async (who: Person, id: string) => ((await api.get("/api/chats", who.token)).json() as Chat[]).find((c) => c.id === id);
+  const bodies = async (who: Person, id: string) => (await threadOf(who, id)).messages.map((m) => m.body);
+  const titleOf = async (who: Person, id: string) => (await threadOf(who, id)).chat.other.fullName;
+
+  type Case = { look: () => Promise<unknown>; write: () => Promise<unknown>; after: unknown };
+  // Writes through the service and straight into the tables alike: the database reports
+  // either, whichever code or instance made it.
+  const cases: [string, () => Promise<Case>][] = [
+    [
+      "a message from the other side, in the thread",
+      async () => {
+        const { ana, beto, id } = await pair();
+        return { look: () => bodies(ana, id), write: () => say(beto, id, "¿vamos?"), after: ["hola", "¿vamos?"] };
+      },
+    ],
+    [
+      "a message from the other side, in the list",
+      async () => {
+        const { ana, beto, id } = await pair();
+        const look = async () => ({ ...(await rowOf(ana, id)), other: undefined });
+        return { look, write: () => say(beto, id, "¿vamos?"), after: { id, group: false, lastMessage: "¿vamos?", unread: 2 } };
+      },
+    ],
+    [
+      "the reader opening the thread, in the list",
+      async () => {
+        const { ana, id } = await pair();
+        return { look: async () => (await rowOf(ana, id))?.unread, write: () => threadOf(ana, id), after: 0 };
+      },
+    ],
+    [
+      "the reader deleting the chat, in the list and the thread",
+      async () => {
+        const { ana, id } = await pair();
+        const look = async () => [await rowOf(ana, id).then(Boolean), await bodies(ana, id)];
+        return { look, write: () => api.post(`/api/chats/${id}/delete`, ana.token), after: [false, []] };
+      },
+    ],
+    [
+      "a player joining the team",
+      async () => {
+        const { teamId, chatId } = await squad();
+        const newcomer = await person(t, "PLAYER", "Nuevo");
+        const look = async () => [(await inbox(newcomer)).length, (await api.get(`/api/chats/${chatId}`, newcomer.token)).statusCode];
+        const write = () => db().insert(teamMembers).values({ teamId, sportId: FUTBOL, userId: newcomer.id, status: "ACTIVE" });
+        return { look, write, after: [1, 200] };
+      },
+    ],
+    [
+      "a member leaving the team",
+      async () => {
+        const { member, teamId, chatId } = await squad();
+        const look = async () => [(await inbox(member)).length, (await api.get(`/api/chats/${chatId}`, member.token)).statusCode];
+        const write = () => db().delete(teamMembers).where(and(eq(teamMembers.teamId, teamId), eq(teamMembers.userId, member.id)));
+        return { look, write, after: [0, 404] };
+      },
+    ],
+    [
+      "the team renamed, in the thread and the list",
+      async () => {
+        const { member, teamId, chatId } = await squad();
+        const look = async () => [await titleOf(member, chatId), (await rowOf(member, chatId))?.other.fullName];
+        const write = () => db().update(teams).set({ name: "Los Renombrados" }).where(eq(teams.id, teamId));
+        return { look, write, after: ["Los Renombrados", "Los Renombrados"] };
+      },
+    ],
+    [
+      "the team's logo changed, in the list",
+      async () => {
+        const { member, teamId, chatId } = await squad();
+        const look = async () => (await rowOf(member, chatId))?.other;
+        const write = () => db().update(teams).set({ logoUrl: "/uploads/escudo.webp" }).where(eq(teams.id, teamId));
+        return { look, write, after: { fullName: expect.any(String), photoUrl: "/uploads/escudo.webp", online: false } };
+      },
+    ],
+    [
+      "the other side renamed, as the thread's title and in the list",
+      async () => {
+        const { ana, beto, id } = await pair();
+        const look = async () => [await titleOf(ana, id), (await rowOf(ana, id))?.other.fullName];
+        const write = () => db().update(users).set({ fullName: "Roberto" }).where(eq(users.id, beto.id));
+        return { look, write, after: ["Roberto", "Roberto"] };
+      },
+    ],
+    [
+      "a member renamed, beside their messages in the team's chat",
+      async () => {
+        const { captain, member, chatId } = await squad();
+        await say(member, chatId, "¡Vamos!");
+        const look = async () => (await threadOf(captain, chatId)).messages.map((m) => m.senderName);
+        const write = () => db().update(users).set({ fullName: "Guillermo" }).where(eq(users.id, member.id));
+        return { look, write, after: ["Guillermo"] };
+      },
+    ],
+    [
+      "the other side's card photo, in the list",
+      async () => {
+        const { ana, beto, id } = await pair();
+        const look = async () => (await rowOf(ana, id))?.other.photoUrl;
+        const write = () => db().insert(playerCards).values({ userId: beto.id, displayName: "Beto", photoFile: "beto.webp" });
+        return { look, write, after: "/uploads/beto.webp" };
+      },
+    ],
+    [
+      "the other side seen again after a while, in the list",
+      async () => {
+        const { ana, beto, id } = await pair();
+        // Beto's own requests mark him seen on the side; that write lands first.
+        await t.app.activity.settle();
+        await db().update(presence).set({ seenAt: new Date(Date.now() - 10 * 60_000) }).where(eq(presence.userId, beto.id));
+        const look = async () => (await rowOf(ana, id))?.other.online;
+        const write = () => db().update(presence).set({ seenAt: new Date() }).where(eq(presence.userId, beto.id));
+        return { look, write, after: true };
+      },
+    ],
+  ];
+
+  const same = (a: unknown, b: unknown) => {
+    try {
+      expect(a).toEqual(b);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each(cases)("follow %s", async (_what, setUp) => {
+    const { look, write, after } = await setUp();
+    const before = await look();
+    // The second answer is the kept one, which the write must drop.
+    expect(await look()).toEqual(before);
+    expect(same(before, after)).toBe(false);
+    await write();
+    expect(await until(look, (now) => same(now, after))).toEqual(after);
+  });
+
+  it("are followed by a second instance on the same database", async () => {
+    const other = await buildApp(t.settings, { database: t.database });
+    await other.ready();
+    try {
+      const there = call(other);
+      const { ana, beto, id } = await pair();
+      const seen = async () => {
+        const thread = (await there.get(`/api/chats/${id}`, ana.token)).json() as Thread;
+        const list = (await there.get("/api/chats", ana.token)).json() as Chat[];
+        return [thread.messages.map((m) => m.body), list.find((c) => c.id === id)?.lastMessage];
+      };
+      expect(await seen()).toEqual([["hola"], "hola"]);
+      await say(beto, id, "desde la otra");
+      expect(await until(seen, ([bodies]) => (bodies as string[]).length === 2)).toEqual([["hola", "desde la otra"], "desde la otra"]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.skipIf(!onPostgres)("are not trusted while the database's reports may have gone unheard", async () => {
+    const { ana, beto, id } = await pair();
+    expect(await bodies(ana, id)).toEqual(["hola"]);
+    const listeners = () =>
+      jsonRows<{ pid: number }>(db(), sql`select pid from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`);
+    const before = (await listeners()).length;
+    await db().execute(sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`);
+    // Another instance's message, whose report reaches nobody: no instance listens right now.
+    await db().transaction(async (tx) => {
+      const [message] = await tx.insert(chatMessages).values({ chatId: id, senderId: beto.id, body: "perdido" }).returning({ id: chatMessages.id });
+      await tx.update(chats).set({ lastMessageId: message!.id, lastBody: "perdido", lastSenderId: beto.id }).where(eq(chats.id, id));
+      await tx.update(chatMembers).set({ lastMessageId: message!.id }).where(eq(chatMembers.chatId, id));
+    });
+    for (let i = 0; i < 200 && (await listeners()).length < before; i++) await new Promise((r) => setTimeout(r, 25));
+    expect(await bodies(ana, id)).toEqual(["hola", "perdido"]);
   });
 });

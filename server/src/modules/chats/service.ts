@@ -3,12 +3,15 @@ import { and, eq, sql } from "drizzle-orm";
 import { MESSAGE_MAX, type Chat, type OpenedChat, type ReplyOffer, type SessionUser, type Thread } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
 import { jsonRows, msOf } from "../../db/jsonRows";
-import { keptReads } from "../../db/keptReads";
+import { keptPerId } from "../../db/keptPerId";
 import { chatMembers, chatMessages, chats, playerCards, presence, teams, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
 import { ONLINE_MS } from "../activity/service";
 import type { Notices } from "../notices/service";
+import type { ChatChanges } from "./changes";
+
+export { CHAT_CHANNEL, chatChanges, type ChatChanges } from "./changes";
 
 const MSG = {
   noChat: "No encontramos esa conversación.",
@@ -80,14 +83,20 @@ type Listed = {
   unread: number;
 };
 
-// A poll repeats the last answer until something is written; with PostgreSQL every poll reads.
-const chatStates = keptReads<ChatState | null>(5000);
-const inboxes = keptReads<Listed[]>(5000);
+// A thread is polled every 1.2 s by each member who has it open, a list every 2 s: both are kept
+// until the database reports a change of that chat or that user's list, on this instance or any
+// other. The age limit is a safety net. The bounds keep memory in check: a thread holds up to
+// THREAD_LIMIT messages and each reader's answer, a list up to INBOX_LIMIT rows.
+const KEPT_MAX_AGE_MS = 60_000;
+const KEPT_THREADS = 1_000;
+const KEPT_LISTS = 2_000;
 
 export type Chats = ReturnType<typeof chatsService>;
 
-export function chatsService(db: Db, deps: { notices: Notices; changes: InboxChangeReport; photos: PhotoStore }) {
-  const { notices, changes, photos } = deps;
+export function chatsService(db: Db, deps: { notices: Notices; changes: InboxChangeReport; reports: ChatChanges; photos: PhotoStore }) {
+  const { notices, changes, reports, photos } = deps;
+  const chatStates = keptPerId<ChatState | null>(reports, { entries: KEPT_THREADS, maxAgeMs: KEPT_MAX_AGE_MS });
+  const inboxes = keptPerId<Listed[]>(reports, { entries: KEPT_LISTS, maxAgeMs: KEPT_MAX_AGE_MS });
 
   /** The caller's side of a conversation, or a 404 that says nothing of whether it exists. */
   async function membership(userId: string, chatId: string) {
@@ -118,9 +127,18 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
 
   /**
    * Stores one message and counts it unread for everyone else, in `tx`; they are told by a chat
-   * notice unless the caller tells them its own way.
+   * notice unless the caller tells them its own way. The chat and its members are announced to
+   * this instance's kept answers before the commit, so that every reader here sees the message
+   * at once, whatever the report's delay; `announced` gets their ids.
    */
-  async function addMessage(tx: Tx, chatId: string, teamId: string | null, sender: SessionUser, body: string, notify = true) {
+  async function addMessage(
+    tx: Tx,
+    chatId: string,
+    teamId: string | null,
+    sender: SessionUser,
+    body: string,
+    { notify = true, announced = [] }: { notify?: boolean; announced?: string[] } = {},
+  ) {
     // Senders of one chat take turns from here, so ids follow the order of commits and a
     // reader never sees a later message before an earlier one.
     await tx.select({ id: chats.id }).from(chats).where(eq(chats.id, chatId)).for("update");
@@ -143,6 +161,9 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
       })
       .where(eq(chatMembers.chatId, chatId))
       .returning({ userId: chatMembers.userId });
+    const changed = [chatId, ...members.map((m) => m.userId)];
+    reports.writing(changed);
+    announced.push(...changed);
     const others = members.map((m) => m.userId).filter((id) => id !== sender.id);
     let title = sender.fullName;
     if (teamId) {
@@ -191,20 +212,33 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
 
   /** The caller's view of one conversation as JSON text, kept with the conversation's state. */
   async function threadText(user: SessionUser, chatId: string): Promise<string> {
-    const state = await chatStates(db, chatId, () => loadChat(chatId));
-    const me = state?.members.find((m) => m.userId === user.id);
+    // A missing chat is not kept: an unknown id costs what it always did.
+    let state = await chatStates.get(chatId, chatId, () => loadChat(chatId), (s) => (s ? Number.POSITIVE_INFINITY : undefined));
+    let me = state?.members.find((m) => m.userId === user.id);
+    if (state && !me) {
+      // Someone who just joined the chat's team may be asking before the report of it arrived.
+      state = await loadChat(chatId);
+      me = state?.members.find((m) => m.userId === user.id);
+    }
     if (!state || !me) throw new AppError(404, MSG.noChat);
     if (me.unread > 0) {
+      const seen = me.unread;
       // Only the count this answer saw is cleared: a message that arrived meanwhile stays
       // unread until a poll shows it.
-      await db.transaction(async (tx) => {
-        const cleared = await tx
-          .update(chatMembers)
-          .set({ unread: 0 })
-          .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id), eq(chatMembers.unread, me.unread)))
-          .returning({ userId: chatMembers.userId });
-        if (cleared.length > 0) await changes.touch(tx, [user.id]);
-      });
+      await reports.writingWhile(
+        [chatId, user.id],
+        () =>
+          db.transaction(async (tx) => {
+            const cleared = await tx
+              .update(chatMembers)
+              .set({ unread: 0 })
+              .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id), eq(chatMembers.unread, seen)))
+              .returning({ userId: chatMembers.userId });
+            if (cleared.length > 0) await changes.touch(tx, [user.id]);
+            return cleared.length > 0;
+          }),
+        (cleared) => cleared,
+      );
     }
     const texts = (state.texts ??= new Map());
     let text = texts.get(user.id);
@@ -261,7 +295,7 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
 
     /** The user's conversations as JSON text; the other side's presence is judged at answer time. */
     async listText(user: SessionUser, now = Date.now()): Promise<string> {
-      const rows = await inboxes(db, user.id, () => listOf(user.id));
+      const rows = await inboxes.get(user.id, user.id, () => listOf(user.id));
       const list: Chat[] = rows.map((r) => ({
         id: r.id,
         group: r.group,
@@ -281,16 +315,26 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
       if (otherId === user.id) throw new AppError(400, MSG.notYourself);
       const [other] = await db.select({ id: users.id }).from(users).where(eq(users.id, otherId)).limit(1);
       if (!other) throw new AppError(404, MSG.noPerson);
-      return db.transaction(async (tx) => {
-        const id = await pairChat(tx, user.id, otherId);
-        await tx.update(chatMembers).set({ hidden: false }).where(and(eq(chatMembers.chatId, id), eq(chatMembers.userId, user.id)));
-        return { id };
-      });
+      // The chat's id is not known before it is made, so the caller's list alone is announced.
+      return reports.writingWhile([user.id], () =>
+        db.transaction(async (tx) => {
+          const id = await pairChat(tx, user.id, otherId);
+          await tx.update(chatMembers).set({ hidden: false }).where(and(eq(chatMembers.chatId, id), eq(chatMembers.userId, user.id)));
+          return { id };
+        }),
+      );
     },
 
     async send(user: SessionUser, chatId: string, body: string): Promise<Thread> {
       const { teamId } = await membership(user.id, chatId);
-      await db.transaction((tx) => addMessage(tx, chatId, teamId, user, body));
+      const announced: string[] = [];
+      try {
+        await db.transaction((tx) => addMessage(tx, chatId, teamId, user, body, { announced }));
+      } catch (error) {
+        // Rolled back: no report will come for what was announced.
+        reports.settled(announced);
+        throw error;
+      }
       return thread(user, chatId);
     },
 
@@ -301,20 +345,23 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
      */
     async placeInPrivateChat(tx: Tx, sender: SessionUser, otherId: string, body: string): Promise<void> {
       const chatId = await pairChat(tx, sender.id, otherId);
-      await addMessage(tx, chatId, null, sender, cut(body, MESSAGE_MAX), false);
+      // Should the caller's transaction roll back, what this announces is held until it runs out.
+      await addMessage(tx, chatId, null, sender, cut(body, MESSAGE_MAX), { notify: false });
     },
 
     /** Gone for this user only: the other side keeps the history, and a new message brings it back. */
     async remove(user: SessionUser, chatId: string): Promise<void> {
       const { teamId } = await membership(user.id, chatId);
       if (teamId) throw new AppError(409, MSG.teamChatStays);
-      await db.transaction(async (tx) => {
-        await tx
-          .update(chatMembers)
-          .set({ hidden: true, unread: 0, clearedId: sql`(select ${chats.lastMessageId} from ${chats} where ${chats.id} = ${chatId})` })
-          .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id)));
-        await changes.touch(tx, [user.id]);
-      });
+      await reports.writingWhile([chatId, user.id], () =>
+        db.transaction(async (tx) => {
+          await tx
+            .update(chatMembers)
+            .set({ hidden: true, unread: 0, clearedId: sql`(select ${chats.lastMessageId} from ${chats} where ${chats.id} = ${chatId})` })
+            .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id)));
+          await changes.touch(tx, [user.id]);
+        }),
+      );
     },
   };
 }

@@ -3,7 +3,7 @@ import { buildApp } from "../../app";
 import { courts, notices } from "../../db/schema";
 import { eq, sql } from "drizzle-orm";
 import { jsonRows } from "../../db/jsonRows";
-import { call, onPostgres, startTestApp, type TestApp } from "../../../test/harness";
+import { call, onPostgres, startTestApp, until, type TestApp } from "../../../test/harness";
 import { localStart, openCourt, person, zonedDate, type Person } from "../../../test/places";
 
 let t: TestApp;
@@ -31,15 +31,6 @@ const summary = async (who: Person): Promise<Summary> => {
 };
 const list = async (who: Person) => (await api.get("/api/notifications", who.token)).json().items as Summary["latest"][];
 
-/** Asks until `done` holds: a change written outside this instance's calls is reported a moment later. */
-async function until<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
-  let answer = await ask();
-  for (let i = 0; i < 100 && !done(answer); i++) {
-    await new Promise((r) => setTimeout(r, 20));
-    answer = await ask();
-  }
-  return answer;
-}
 
 let hour = 8;
 /** A player's request on a fresh slot of the court, as "Pedir" sends it. */
