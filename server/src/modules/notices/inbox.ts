@@ -72,6 +72,7 @@ export function inboxService(db: Db, deps: { changes: InboxChanges; chats?: Chat
   const kept = keptByUser<string>({ entries: KEPT_USERS, maxAgeMs: KEPT_MAX_AGE_MS });
   changes.subscribe({
     writing: (ids) => kept.hold(ids, Date.now()),
+    settled: (ids) => kept.release(ids),
     touched: (ids) => kept.touched(ids),
     gap: () => kept.forgetAll(),
   });

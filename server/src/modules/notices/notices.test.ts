@@ -137,6 +137,16 @@ describe("the notices list and read marks", () => {
     expect(await list(player)).toEqual([]);
   });
 
+  it("a read mark that changes nothing leaves the summary answered from memory", async () => {
+    const owner = await person(t, "OWNER");
+    await t.database.db.insert(notices).values({ id: `once-${owner.id}`, userId: owner.id, kind: "TEAM", title: "Aviso", body: "b", read: true });
+    expect((await api.post(`/api/notifications/once-${owner.id}/read`, owner.token)).statusCode).toBe(200);
+    const seen = await summary(owner);
+    // Written behind the service's back and never reported: only a summary read again shows it.
+    await t.database.db.insert(notices).values({ id: `quiet-${owner.id}`, userId: owner.id, kind: "TEAM", title: "Aviso", body: "b" });
+    expect(await summary(owner)).toEqual(seen);
+  });
+
   it.each([
     ["another user's notice", "someone else", 404],
     ["a notice that does not exist", "missing", 404],

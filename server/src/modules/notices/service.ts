@@ -65,18 +65,24 @@ export function noticesService(db: Db, deps: { changes: InboxChanges }) {
 
     /** Another user's notice is answered as one that does not exist. */
     async markRead(user: SessionUser, id: string): Promise<NoticeRead> {
-      changes.writing([user.id]);
       // One statement, the hottest write of the inbox: the mark, its report when it commits,
-      // and whether the notice is the user's at all.
-      const [row] = await jsonRows<{ found: boolean }>(
-        db,
-        sql`with marked as (
-              update ${notices} set read = true
-              where ${notices.id} = ${id} and ${notices.userId} = ${user.id} and ${notices.read} = false
-              returning ${notices.userId} as user_id),
-            reported as (select pg_notify(${INBOX_CHANNEL}, user_id) from marked)
-            select exists(select 1 from ${notices} where ${notices.id} = ${id} and ${notices.userId} = ${user.id})
-                   and (select count(*) from reported) >= 0 as found`,
+      // and whether the notice is the user's at all. A notice already read reports nothing, so
+      // the user's summary is kept again at once instead of being read on every poll until the
+      // hold runs out.
+      const [row] = await changes.writingWhile(
+        [user.id],
+        () =>
+          jsonRows<{ found: boolean; reported: number }>(
+            db,
+            sql`with marked as (
+                  update ${notices} set read = true
+                  where ${notices.id} = ${id} and ${notices.userId} = ${user.id} and ${notices.read} = false
+                  returning ${notices.userId} as user_id),
+                reported as (select pg_notify(${INBOX_CHANNEL}, user_id) from marked)
+                select exists(select 1 from ${notices} where ${notices.id} = ${id} and ${notices.userId} = ${user.id}) as found,
+                       (select count(*)::int from reported) as reported`,
+          ),
+        (rows) => Number(rows[0]?.reported ?? 0) > 0,
       );
       if (!row?.found) throw new AppError(404, NO_NOTICE);
       return { id, read: true };
