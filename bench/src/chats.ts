@@ -4,13 +4,15 @@
 import fs from "node:fs";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
-import type autocannon from "autocannon";
+import autocannon from "autocannon";
 
 const THREADS = 200;
 const MESSAGES = 10_000;
 /** Messages of the one long thread; the rest share what is left evenly. */
 const LONG_THREAD = 2_040;
 const SEED_PARALLEL = 8;
+/** Conversations between other players, where the mixed-load runs write. */
+const OTHER_PAIRS = 50;
 
 type Load<F> = (name: string, options: autocannon.Options) => Promise<F>;
 
@@ -51,7 +53,36 @@ async function player(base: string, outbox: string, name: string): Promise<{ id:
   return { id: session.user.id, token: session.accessToken };
 }
 
-export async function chatFigures<F>(base: string, outbox: string, load: Load<F>) {
+/**
+ * Writers for the mixed-load runs: other players send messages in their own conversations, at
+ * the given rate; none of them is the reader's.
+ */
+function othersWrite(base: string, pairs: { id: string; token: string }[], perSecond: number, seconds: number) {
+  let next = 0;
+  return autocannon({
+    url: base,
+    connections: 4,
+    overallRate: perSecond,
+    duration: seconds,
+    requests: [
+      {
+        method: "POST",
+        setupRequest: (req) => {
+          const pair = pairs[next % pairs.length]!;
+          next += 1;
+          return {
+            ...req,
+            path: `/api/chats/${pair.id}/messages`,
+            headers: { ...req.headers, "content-type": "application/json", authorization: `Bearer ${pair.token}` },
+            body: JSON.stringify({ body: `Otro ${next}` }),
+          };
+        },
+      },
+    ],
+  });
+}
+
+export async function chatFigures<F extends { name: string; rps: number }>(base: string, outbox: string, load: Load<F>, seconds: number) {
   const me = await player(base, outbox, "Bench Chat");
   const partners: { id: string; token: string }[] = [];
   await inBatches(Array.from({ length: THREADS }, (_, i) => i), async (i) => {
@@ -68,17 +99,35 @@ export async function chatFigures<F>(base: string, outbox: string, load: Load<F>
   await inBatches(sends, async ({ t, k }) => {
     await post(base, `/chats/${t.id}/messages`, k % 2 === 0 ? me.token : t.partner.token, { body: `Mensaje ${k} del hilo` });
   });
+  // Conversations of other players with each other, each with a first message.
+  const others: { id: string; token: string }[] = [];
+  await inBatches(Array.from({ length: OTHER_PAIRS }, (_, i) => i), async (i) => {
+    const [a, b] = [partners[2 * i]!, partners[2 * i + 1]!];
+    const { id } = (await post(base, "/chats", a.token, { userId: b.id })) as { id: string };
+    await post(base, `/chats/${id}/messages`, a.token, { body: "Hola" });
+    others.push({ id, token: a.token }, { id, token: b.token });
+  });
   const long = threads[0]!;
   const auth = { authorization: `Bearer ${me.token}` };
 
-  const figures = [
-    // What any signed-in call costs before its own work: the session check.
-    await load("GET /api/auth/me (floor)", { url: `${base}/api/auth/me`, headers: auth }),
-    await load("GET /api/chats/{id} (long)", { url: `${base}/api/chats/${long.id}`, headers: auth }),
-    await load("GET /api/chats", { url: `${base}/api/chats`, headers: auth }),
-  ];
+  // Each read again while other players write in their own conversations, one message for
+  // every 20 reads the quiet run answered: what keeping answers still pays under mixed load.
+  const figures: F[] = [];
+  const quietAndMixed = async (name: string, options: autocannon.Options) => {
+    const quiet = await load(name, options);
+    figures.push(quiet);
+    const writes = othersWrite(base, others, Math.max(1, Math.round(quiet.rps / 20)), seconds);
+    const mixed = await load("", options);
+    const written = await writes;
+    figures.push({ ...mixed, name: `  … ${written.requests.average.toFixed(0)} messages/s by others` });
+  };
+  // What any signed-in call costs before its own work: the session check.
+  figures.push(await load("GET /api/auth/me (floor)", { url: `${base}/api/auth/me`, headers: auth }));
+  await quietAndMixed("GET /api/chats/{id} (long)", { url: `${base}/api/chats/${long.id}`, headers: auth });
+  await quietAndMixed("GET /api/chats", { url: `${base}/api/chats`, headers: auth });
 
-  // The same polls while the other side keeps writing to another thread of the reader's.
+  // The same polls while the other side keeps writing to a thread of the reader's: the
+  // reader's own answers change with every message.
   const writer = threads[1]!;
   let writing = true;
   let written = 0;

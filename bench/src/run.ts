@@ -138,7 +138,7 @@ async function main() {
   if (wanted("desk")) figures.push(...(await deskFigures(base, seeded, load)));
   if (wanted("teams")) figures.push(...(await teamsFigures(base, path.join(dataDir, "outbox"), date, load)));
   if (wanted("boards")) await measureBoards(base, boardsToken, async (name, options) => figures.push(await load(name, options)));
-  if (wanted("chat")) figures.push(...(await chatFigures(base, path.join(dataDir, "outbox"), load)));
+  if (wanted("chat")) figures.push(...(await chatFigures(base, path.join(dataDir, "outbox"), load, DURATION_S)));
   if (wanted("admin")) figures.push(...(await adminFigures(base, adminToken, load)));
   if (wanted("feed")) figures.push(...(await feedFigures(base, seeded, load)));
 
