@@ -61,7 +61,8 @@ function othersWrite(base: string, pairs: { id: string; token: string }[], perSe
   let next = 0;
   return autocannon({
     url: base,
-    connections: 4,
+    // Enough at once for the rate to be reached while the reads keep the service busy.
+    connections: 16,
     overallRate: perSecond,
     duration: seconds,
     requests: [

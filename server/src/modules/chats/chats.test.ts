@@ -8,6 +8,7 @@ import { jsonRows } from "../../db/jsonRows";
 import { chatMembers, chatMessages, chats, notices, playerCards, presence, teamMembers, teams, users } from "../../db/schema";
 import { call, onPostgres, startTestApp, until, type TestApp } from "../../../test/harness";
 import { FUTBOL, person, type Person } from "../../../test/places";
+import { ONLINE_MS } from "../activity/service";
 import { chatSummary, THREAD_LIMIT } from "./service";
 
 let t: TestApp;
@@ -482,6 +483,16 @@ describe("answers kept between polls", () => {
     expect(same(before, after)).toBe(false);
     await write();
     expect(await until(look, (now) => same(now, after))).toEqual(after);
+  });
+
+  it("show someone offline once their last sign of life is too old, with no write at all", async () => {
+    const { ana, beto, id } = await pair();
+    await t.app.activity.settle();
+    const seenAt = Date.now() - ONLINE_MS + 1_000;
+    await db().update(presence).set({ seenAt: new Date(seenAt) }).where(eq(presence.userId, beto.id));
+    expect((await rowOf(ana, id))?.other.online).toBe(true);
+    await new Promise((r) => setTimeout(r, seenAt + ONLINE_MS - Date.now() + 50));
+    expect((await rowOf(ana, id))?.other.online).toBe(false);
   });
 
   it("are followed by a second instance on the same database", async () => {

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { and, eq, sql } from "drizzle-orm";
+import { and, eq, sql, type SQL } from "drizzle-orm";
 import { MESSAGE_MAX, type Chat, type OpenedChat, type ReplyOffer, type SessionUser, type Thread } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
 import { jsonRows, msOf } from "../../db/jsonRows";
@@ -36,15 +36,13 @@ export type InboxChangeReport = { touch(tx: Tx, userIds: readonly string[]): Pro
 const cut = (text: string, max: number) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
 
 /**
- * The chat part of a user's inbox summary: how many conversations hold unread messages, and
- * the newest unread one to offer for a quick reply. One statement through the partial index of
+ * The chat part of a user's inbox summary, as the columns `chats` (how many conversations hold
+ * unread messages) and `reply` (the newest unread one to offer for a quick reply, as JSON text,
+ * or null), for the summary's one statement to include. Both go through the partial index of
  * unread memberships, so a user with nothing unread costs one index probe.
  */
-export async function chatSummary(db: Db | Tx, userId: string): Promise<{ chats: number; reply?: ReplyOffer }> {
-  const [row] = await jsonRows<{ chats: number; reply: ReplyOffer | null }>(
-    db as Db,
-    sql`select
-      (select count(*)::int from ${chatMembers} where ${chatMembers.userId} = ${userId} and ${chatMembers.unread} > 0) as chats,
+export function chatSummaryColumns(userId: string): SQL {
+  return sql`(select count(*)::int from ${chatMembers} where ${chatMembers.userId} = ${userId} and ${chatMembers.unread} > 0) as chats,
       (select json_build_object(
           'chatId', c.id,
           'title', case when c.team_id is null then coalesce(s.full_name, '') else 'Equipo · ' || t.name end,
@@ -55,9 +53,19 @@ export async function chatSummary(db: Db | Tx, userId: string): Promise<{ chats:
         left join ${teams} t on t.id = c.team_id
         where m.user_id = ${userId} and m.unread > 0
         order by m.last_message_id desc
-        limit 1) as reply`,
-  );
-  return row?.reply ? { chats: row.chats, reply: row.reply } : { chats: row?.chats ?? 0 };
+        limit 1)::text as reply`;
+}
+
+/** The chat part of a summary from the columns of `chatSummaryColumns`. */
+export function readChatSummary(row: { chats: number | string | null; reply: string | null } | undefined): { chats: number; reply?: ReplyOffer } {
+  const chats = Number(row?.chats ?? 0);
+  return row?.reply ? { chats, reply: JSON.parse(row.reply) as ReplyOffer } : { chats };
+}
+
+/** The chat part of a user's inbox summary, read on its own. */
+export async function chatSummary(db: Db | Tx, userId: string): Promise<{ chats: number; reply?: ReplyOffer }> {
+  const [row] = await jsonRows<{ chats: number; reply: string | null }>(db as Db, sql`select ${chatSummaryColumns(userId)}`);
+  return readChatSummary(row);
 }
 
 /** What every member's view of one conversation is drawn from, read in one statement. */
@@ -83,6 +91,12 @@ type Listed = {
   unread: number;
 };
 
+/**
+ * A user's conversations as read, and the answer last written from them, which holds from the
+ * moment it was written until the first of the people it shows online goes offline.
+ */
+type ListRead = { rows: Listed[]; text?: { value: string; from: number; until: number } };
+
 // A thread is polled every 1.2 s by each member who has it open, a list every 2 s: both are kept
 // until the database reports a change of that chat or that user's list, on this instance or any
 // other. The age limit is a safety net. The bounds keep memory in check: a thread holds up to
@@ -96,7 +110,7 @@ export type Chats = ReturnType<typeof chatsService>;
 export function chatsService(db: Db, deps: { notices: Notices; changes: InboxChangeReport; reports: ChatChanges; photos: PhotoStore }) {
   const { notices, changes, reports, photos } = deps;
   const chatStates = keptPerId<ChatState | null>(reports, { entries: KEPT_THREADS, maxAgeMs: KEPT_MAX_AGE_MS });
-  const inboxes = keptPerId<Listed[]>(reports, { entries: KEPT_LISTS, maxAgeMs: KEPT_MAX_AGE_MS });
+  const inboxes = keptPerId<ListRead>(reports, { entries: KEPT_LISTS, maxAgeMs: KEPT_MAX_AGE_MS });
 
   /** The caller's side of a conversation, or a 404 that says nothing of whether it exists. */
   async function membership(userId: string, chatId: string) {
@@ -290,24 +304,29 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
     /** The thread the phone polls, as JSON text: the poll skips the answer's encoder. */
     threadText,
 
-    /** The chat part of the user's inbox summary, for the summary to include. */
-    inboxPart: (userId: string) => chatSummary(db, userId),
+    /** The chat part of the user's inbox summary, for the summary's statement to include. */
+    inboxColumns: chatSummaryColumns,
+    readInboxPart: readChatSummary,
 
     /** The user's conversations as JSON text; the other side's presence is judged at answer time. */
     async listText(user: SessionUser, now = Date.now()): Promise<string> {
-      const rows = await inboxes.get(user.id, user.id, () => listOf(user.id));
-      const list: Chat[] = rows.map((r) => ({
-        id: r.id,
-        group: r.group,
-        other: {
-          fullName: r.name,
-          photoUrl: r.group ? r.logo : r.photoFile ? photos.url(r.photoFile) : "",
-          online: !r.group && r.seenAt !== null && now - Number(r.seenAt) < ONLINE_MS,
-        },
-        lastMessage: r.lastMessage,
-        unread: r.unread,
-      }));
-      return JSON.stringify(list);
+      const read = await inboxes.get(user.id, user.id, async () => ({ rows: await listOf(user.id) }));
+      if (read.text && read.text.from <= now && now < read.text.until) return read.text.value;
+      let until = Number.POSITIVE_INFINITY;
+      const list: Chat[] = read.rows.map((r) => {
+        const online = !r.group && r.seenAt !== null && now - Number(r.seenAt) < ONLINE_MS;
+        if (online) until = Math.min(until, Number(r.seenAt) + ONLINE_MS);
+        return {
+          id: r.id,
+          group: r.group,
+          other: { fullName: r.name, photoUrl: r.group ? r.logo : r.photoFile ? photos.url(r.photoFile) : "", online },
+          lastMessage: r.lastMessage,
+          unread: r.unread,
+        };
+      });
+      const value = JSON.stringify(list);
+      read.text = { value, from: now, until };
+      return value;
     },
 
     /** The one conversation of two users, made on first use; opening it shows it again. */

@@ -1,4 +1,4 @@
-import { sql } from "drizzle-orm";
+import { sql, type SQL } from "drizzle-orm";
 import { UNREAD_CAP, type InboxSummary, type ReplyOffer, type SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { jsonRows, msOf } from "../../db/jsonRows";
@@ -8,8 +8,14 @@ import type { InboxChanges } from "./changes";
 import { keptByUser } from "../../db/keptByUser";
 import { noticeColumns, readNotice } from "./noticeRow";
 
-/** What the chats add to a user's summary; the chats module answers it. */
-export type ChatInbox = { inboxPart(userId: string): Promise<{ chats: number; reply?: ReplyOffer }> };
+/**
+ * What the chats add to a user's summary, as columns of the summary's own statement (`chats`
+ * and `reply`) and how to read them; the chats module answers it.
+ */
+export type ChatInbox = {
+  inboxColumns(userId: string): SQL;
+  readInboxPart(row: { chats: number | string | null; reply: string | null }): { chats: number; reply?: ReplyOffer };
+};
 
 /** The reserved bookings ahead that the phone keeps alarms for, soonest first. */
 const REMINDERS_LIMIT = 20;
@@ -23,11 +29,11 @@ const KEPT_USERS = 50_000;
 
 type ReminderRow = [string, number, string, string];
 
-async function loadSummary(db: Db, userId: string, now: Date) {
+async function loadSummary(db: Db, userId: string, now: Date, chats: ChatInbox | undefined) {
   // Everything in one statement, each part through an index of the user's own rows.
-  const [row] = await jsonRows<{ unread: number; latest: string | null; reminders: string }>(
+  const [row] = await jsonRows<{ unread: number; latest: string | null; reminders: string; chats: number | null; reply: string | null }>(
     db,
-    sql`select
+    sql`select ${chats ? sql`${chats.inboxColumns(userId)},` : sql`0 as chats, null::text as reply,`}
       (select count(*)::int from (select 1 from ${notices}
          where ${notices.userId} = ${userId} and ${notices.read} = false limit ${UNREAD_CAP}) unread) as unread,
       (select ${noticeColumns}::text from ${notices}
@@ -44,6 +50,7 @@ async function loadSummary(db: Db, userId: string, now: Date) {
   );
   const reminderRows = JSON.parse(row?.reminders ?? "[]") as ReminderRow[];
   return {
+    chat: chats ? chats.readInboxPart({ chats: row?.chats ?? 0, reply: row?.reply ?? null }) : { chats: 0 },
     unread: Number(row?.unread ?? 0),
     latest: row?.latest ? readNotice(JSON.parse(row.latest)) : undefined,
     reminders: reminderRows.map(([id, startsMs, complexName, courtName]) => ({
@@ -78,10 +85,8 @@ export function inboxService(db: Db, deps: { changes: InboxChanges; chats?: Chat
   });
 
   async function build(user: SessionUser, now: Date): Promise<{ text: string; until: number }> {
-    const [own, chat] = await Promise.all([
-      loadSummary(db, user.id, now),
-      chats ? chats.inboxPart(user.id) : Promise.resolve<Awaited<ReturnType<ChatInbox["inboxPart"]>>>({ chats: 0 }),
-    ]);
+    const own = await loadSummary(db, user.id, now, chats);
+    const { chat } = own;
     const summary: InboxSummary = {
       unread: own.unread,
       chats: chat.chats,
