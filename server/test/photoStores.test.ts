@@ -1,10 +1,11 @@
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import pg from "pg";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort } from "../../testkit/ports";
-import { call, startTestApp, type TestApp } from "./harness";
+import { call, onPostgres, startTestApp, type TestApp } from "./harness";
 import { startObjectStore, type ObjectStore } from "./objectStore";
 import { openCourt, person } from "./places";
 
@@ -93,6 +94,73 @@ describe.each<Kind>(["disk", "s3"])("photos kept on %s", (kind) => {
     expect((await t.app.inject({ method: "GET", url: first.json().photoUrl as string })).statusCode).toBe(404);
 
     expect((await api.post(`/api/courts/${courtId}/delete`, owner.token)).statusCode).toBe(200);
+    expect(await storedIn(kind, t)).toEqual(before);
+  });
+
+  type Place = Awaited<ReturnType<typeof openCourt>>;
+  type Race = { photo: string; removal: string; hold: string; remove: (p: Place) => string; by: "admin" | "owner"; upload: (p: Place) => string; answer: number };
+  // A lock held from outside stops the removal part-way (as any slow statement could) while a
+  // photo of the place is being stored.
+  it.runIf(onPostgres).each<Race>([
+    {
+      photo: "a court's new photo",
+      removal: "its complex",
+      hold: "SELECT id FROM complexes WHERE id = $1 FOR UPDATE",
+      remove: (p) => `/api/admin/complexes/${p.complexId}/delete`,
+      by: "admin",
+      upload: (p) => `/api/courts/${p.courtId}/photo`,
+      answer: 200,
+    },
+    {
+      photo: "a new photo of the complex",
+      removal: "the complex",
+      hold: "SELECT id FROM complexes WHERE id = $1 FOR UPDATE",
+      remove: (p) => `/api/admin/complexes/${p.complexId}/delete`,
+      by: "admin",
+      upload: (p) => `/api/complexes/${p.complexId}/photos/upload`,
+      answer: 404,
+    },
+    {
+      photo: "a court's new photo",
+      removal: "the court",
+      // Its check for occupied slots ahead reads the bookings.
+      hold: "LOCK TABLE bookings IN ACCESS EXCLUSIVE MODE",
+      remove: (p) => `/api/courts/${p.courtId}/delete`,
+      by: "owner",
+      upload: (p) => `/api/courts/${p.courtId}/photo`,
+      answer: 200,
+    },
+  ])("leave nothing behind when $photo is stored while $removal is being removed", async ({ hold, remove, by, upload: uploadPath, answer }) => {
+    const admin = await person(t, "ADMIN");
+    const place = await openCourt(t, admin, { name: "Se Va" });
+    const before = await storedIn(kind, t);
+    const holder = new pg.Client({ connectionString: t.databaseUrl });
+    await holder.connect();
+    const waiters = async () =>
+      (await holder.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'")).rows[0].n as number;
+    const until = async (ready: () => Promise<boolean>) => {
+      for (let i = 0; !(await ready()); i++) {
+        if (i > 300) throw new Error("never came to wait");
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    };
+    try {
+      await holder.query("BEGIN");
+      await holder.query(hold, hold.includes("$1") ? [place.complexId] : []);
+      const removal = call(t.app).post(remove(place), by === "admin" ? admin.token : place.owner.token);
+      await until(async () => (await waiters()) === 1);
+      let settled = false;
+      const upload = call(t.app)
+        .post(uploadPath(place), place.owner.token, { image: await picture("#5f3dc4") })
+        .finally(() => (settled = true));
+      // Stored at once, or waiting for the complex's row behind the removal.
+      await until(async () => settled || (await waiters()) === 2);
+      await holder.query("COMMIT");
+      expect((await removal).statusCode).toBe(200);
+      expect((await upload).statusCode).toBe(answer);
+    } finally {
+      await holder.end();
+    }
     expect(await storedIn(kind, t)).toEqual(before);
   });
 });

@@ -138,12 +138,17 @@ export function reviewService(db: Db, deps: { photos: PhotoStore; access: PlaceA
         .where(and(eq(courts.complexId, id), eq(bookings.status, "OCCUPIED"), gt(bookings.startsAt, now)))
         .limit(1);
       if (ahead) throw new AppError(409, OCCUPIED_AHEAD.complex);
-      const files = [
-        ...(await db.select({ file: complexPhotos.file }).from(complexPhotos).where(eq(complexPhotos.complexId, id))).map((r) => r.file),
-        ...(await db.select({ file: courts.photoFile }).from(courts).where(eq(courts.complexId, id))).map((r) => r.file),
-      ];
+      let files: (string | null)[];
       try {
-        await db.delete(complexes).where(eq(complexes.id, id));
+        files = await db.transaction(async (tx) => {
+          // Photo uploads take the complex's row, or their court's, before they name a new file,
+          // so with both held every file of the complex is in the list read here.
+          await tx.select({ id: complexes.id }).from(complexes).where(eq(complexes.id, id)).for("update");
+          const courtFiles = await tx.select({ file: courts.photoFile }).from(courts).where(eq(courts.complexId, id)).for("update");
+          const pictures = await tx.select({ file: complexPhotos.file }).from(complexPhotos).where(eq(complexPhotos.complexId, id));
+          await tx.delete(complexes).where(eq(complexes.id, id));
+          return [...pictures, ...courtFiles].map((r) => r.file);
+        });
       } catch (error) {
         if (isOccupiedAhead(error)) throw new AppError(409, OCCUPIED_AHEAD.complex);
         throw error;

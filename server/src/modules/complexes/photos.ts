@@ -5,7 +5,7 @@ import type { Db, Tx } from "../../db/client";
 import { complexes, complexPhotos } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
-import type { PlaceAccess } from "./access";
+import { NO_COMPLEX, type PlaceAccess } from "./access";
 
 export const MAX_COMPLEX_PHOTOS = 20;
 
@@ -27,7 +27,9 @@ export function complexPhotoUploads(db: Db, photos: PhotoStore, access: PlaceAcc
         const row = await db.transaction(async (tx) => {
           // Uploads racing for the last places take turns on the complex's row, so each one
           // counts the photos the others stored.
-          await tx.select({ id: complexes.id }).from(complexes).where(eq(complexes.id, id)).for("update");
+          const [held] = await tx.select({ id: complexes.id }).from(complexes).where(eq(complexes.id, id)).for("update");
+          // Removed while the picture was being read: the upload goes with it.
+          if (!held) throw new AppError(404, NO_COMPLEX);
           if ((await photoCount(tx, id)) >= MAX_COMPLEX_PHOTOS) return undefined;
           const [stored] = await tx.insert(complexPhotos).values({ id: randomUUID(), complexId: id, file }).returning();
           return stored;

@@ -130,21 +130,25 @@ export function courtsService(db: Db, deps: { photos: PhotoStore; access: PlaceA
 
     /** The owner's delete and the administrator's share the rule about occupied slots ahead. */
     async remove(courtId: string, user: SessionUser, now = new Date()): Promise<void> {
-      const { court } = user.role === "ADMIN" ? await findCourt(courtId) : await ownCourt(courtId, user);
+      if (user.role === "ADMIN") await findCourt(courtId);
+      else await ownCourt(courtId, user);
       const [ahead] = await db
         .select({ id: bookings.id })
         .from(bookings)
         .where(and(eq(bookings.courtId, courtId), eq(bookings.status, "OCCUPIED"), gt(bookings.startsAt, now)))
         .limit(1);
       if (ahead) throw new AppError(409, OCCUPIED_AHEAD.court);
+      let gone: { photoFile: string | null }[];
       try {
-        await db.delete(courts).where(eq(courts.id, courtId));
+        // The file is the one the row names as it goes: a photo changed since the checks above
+        // is the one to remove.
+        gone = await db.delete(courts).where(eq(courts.id, courtId)).returning({ photoFile: courts.photoFile });
       } catch (error) {
         // A slot marked occupied between the check and the delete: the database refuses it.
         if (isOccupiedAhead(error)) throw new AppError(409, OCCUPIED_AHEAD.court);
         throw error;
       }
-      await photos.remove([court.photoFile]);
+      await photos.remove(gone.map((c) => c.photoFile));
     },
 
     async setPhoto(courtId: string, user: SessionUser, image: string): Promise<Court> {
