@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { and, asc, eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -172,12 +173,15 @@ describe("who holds a slot", () => {
     expect(res.statusCode).toBe(404);
   });
 
-  it("another owner cannot decide on the complex's requests", async () => {
+  it("another owner cannot decide on the complex's requests, nor learn that they exist", async () => {
     const { id } = await drive([]);
     const other = await person(t, "OWNER");
     const res = await api.post(`/api/bookings/${id}/accept`, other.token);
-    expect(res.statusCode).toBe(403);
-    expect(res.json().message).toBe("Esa solicitud es de un complejo que no es tuyo.");
+    expect(res.statusCode).toBe(404);
+    expect(res.json().message).toBe("No encontramos esa solicitud.");
+    expect((await api.post(`/api/bookings/${id}/accept`, other.token)).json()).toEqual(
+      (await api.post(`/api/bookings/${randomUUID()}/accept`, other.token)).json(),
+    );
   });
 
   it("each decision leaves the player a notice about that booking", async () => {

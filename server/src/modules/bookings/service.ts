@@ -25,7 +25,6 @@ const MSG = {
   past: "Ese turno ya pasó.",
   taken: "Ese turno ya fue pedido. Elige otro horario.",
   noBooking: "No encontramos esa solicitud.",
-  notYourComplex: "Esa solicitud es de un complejo que no es tuyo.",
   occupiedStays: "El turno ya está ocupado; no se puede cancelar.",
   tooFar: "Solo se pueden pedir turnos de los próximos seis meses.",
   tooFast: "Hiciste muchas solicitudes seguidas. Espera un minuto y vuelve a intentar.",
@@ -308,8 +307,8 @@ export function bookingsService(
      */
     async decide(user: SessionUser, id: string, decision: BookingDecision): Promise<BookingChange> {
       const found = await withPlace(id);
-      if (!found) throw new AppError(404, MSG.noBooking);
-      if (user.role !== "OWNER" || found.ownerId !== user.id) throw new AppError(403, MSG.notYourComplex);
+      // Another complex's request reads as missing: its id tells an outsider nothing.
+      if (!found || found.ownerId !== user.id) throw new AppError(404, MSG.noBooking);
       const { from, to } = TRANSITIONS[decision];
       const notice = DECISION_NOTICE[decision];
       const done = await db.transaction(async (tx) => {
