@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { ConductLevel, ConductStanding } from "./bookings";
 import { labelled } from "./labels";
-import { PlainId, PlainText } from "./text";
+import { PLAIN_TEXT, PlainId, PlainText } from "./text";
 
 export const AppDownload = z.object({ id: z.string(), ip: z.string(), createdAt: z.string(), userAgent: z.string() });
 export type AppDownload = z.infer<typeof AppDownload>;
@@ -75,7 +75,7 @@ export const ConductSearch = z.object({
 export type ConductSearch = z.infer<typeof ConductSearch>;
 
 /** With `q` the desk's player search; without it the board of open reports and cards in force. */
-export const ConductQuery = z.object({ q: labelled(z.string().max(100), "la búsqueda").optional() });
+export const ConductQuery = z.object({ q: labelled(z.string().max(100).regex(PLAIN_TEXT), "la búsqueda").optional() });
 export type ConductQuery = z.infer<typeof ConductQuery>;
 
 export const ConductAnswer = z.union([ConductBoard, ConductSearch]);
@@ -96,8 +96,8 @@ export type ReportParams = z.infer<typeof ReportParams>;
 export const LiftBody = z.object({ userId: labelled(PlainId(1, 100), "el jugador") });
 export type LiftBody = z.infer<typeof LiftBody>;
 
-/** "all" or a calendar month "YYYY-MM" on the complexes' clock. */
-export const PeriodKey = z.string().regex(/^(all|\d{4}-(0[1-9]|1[0-2]))$/);
+/** "all" or a calendar month "YYYY-MM" on the complexes' clock, in a year the database can hold (see STORABLE_YEAR). */
+export const PeriodKey = z.string().regex(/^(all|[12]\d{3}-(0[1-9]|1[0-2]))$/);
 
 export const BillingQuery = z.object({ month: labelled(PeriodKey, "el período").default("all") });
 export type BillingQuery = z.infer<typeof BillingQuery>;

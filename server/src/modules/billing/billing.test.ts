@@ -133,9 +133,18 @@ describe("monthly billing", () => {
     ["a complex that does not exist", { complexId: "nope", month: "2026-01", paid: true }, 404],
     ["a month that has not begun", { complexId: "x", month: "2999-01", paid: true }, 400],
     ["a period that is not a month", { complexId: "x", month: "2026-13", paid: true }, 400],
+    ["a month of a year the calendar cannot hold", { complexId: "x", month: "0429-10", paid: true }, 400],
   ])("refuses marking %s", async (_, body, status) => {
     const res = await api.post("/api/admin/billing/paid", admin.token, body);
     expect(res.statusCode).toBe(status);
+  });
+
+  it.each(["/api/admin/billing", "/api/admin/billing.csv"])("%s refuses a month of a year the calendar cannot hold", async (url) => {
+    for (const month of ["0429-10", "0000-01"]) {
+      const res = await api.get(`${url}?month=${month}`, admin.token);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/período/);
+    }
   });
 
   it("downloads the period as CSV for the accountant, with names that cannot run as formulas", async () => {

@@ -112,4 +112,13 @@ describe("conduct standings", () => {
     expect((await search("_")).found).toEqual([]);
     expect((await search(who.id.slice(0, 8))).found.map((p) => p.id)).toEqual([who.id]);
   });
+
+  it.each([
+    ["a NUL character", "ana\u0000"],
+    ["a control character", "\u001b[2J"],
+  ])("the search refuses %s in Spanish instead of failing", async (_, q) => {
+    const res = await api.get(`/api/admin/conduct?q=${encodeURIComponent(q)}`, admin.token);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/búsqueda/);
+  });
 });
