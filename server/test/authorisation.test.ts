@@ -61,6 +61,12 @@ async function makePlaces() {
   const invitee = await person(t, "PLAYER", "Invitada Nueva");
   const rivalCaptain = await person(t, "PLAYER", "Capitana Rival");
   const team = await squadOf(t, player, "Los Propios", [mate, leaving]);
+  // Slots someone else asked for: one for the rows to wait on, one the player already waits on.
+  const taken = { courtId, startsAt: localStart(zonedDate(2), 13) };
+  await must(api.post("/api/bookings", mate.token, taken));
+  await must(api.post("/api/bookings", mate.token, { courtId, startsAt: localStart(zonedDate(2), 14) }));
+  const watch = (await must(api.post("/api/watches", player.token, { courtId, startsAt: localStart(zonedDate(2), 14) }))).id!;
+  const feed = (await must(api.post("/api/calendar/feed", player.token))).url!.split("/").at(-1)!;
   const rivals = await squadOf(t, rivalCaptain, "Las Rivales");
   await squadOf(t, otherPlayer, "Los Ajenos");
   const thirds = await squadOf(t, await person(t, "PLAYER", "Capitán Tercero"), "Los Terceros");
@@ -94,7 +100,7 @@ async function makePlaces() {
 
   return {
     image, complexId, courtId, spareCourt, retiring, pending, rejected, closing, closingCourt,
-    booking, cancelling, mate, leaving, invitee, stranger, thirds, team, rivals, joining, declining, challenge, invitation,
+    booking, cancelling, mate, leaving, invitee, stranger, thirds, taken, watch, feed, team, rivals, joining, declining, challenge, invitation,
     chat, leftChat, report, notice, month,
   };
 }
@@ -117,6 +123,9 @@ const TABLE: Record<string, [(p: Places) => Request, string]> = {
   listCourtsForSport: [() => ({ query: "sport=futbol" }), "2xx 2xx 2xx 2xx 2xx 2xx"],
   getCourtAvailability: [(p) => ({ params: [p.courtId], query: `date=${date()}` }), "2xx 2xx 2xx 2xx 2xx 2xx"],
   findFreeSlots: [() => ({ query: `sport=futbol&date=${date()}` }), "2xx 2xx 2xx 2xx 2xx 2xx"],
+  findTakenSlots: [() => ({ query: `sport=futbol&date=${date()}` }), "2xx 2xx 2xx 2xx 2xx 2xx"],
+  // The secret address is the key: a calendar app sends no token.
+  getCalendarFeed: [(p) => ({ params: [p.feed] }), "2xx 2xx 2xx 2xx 2xx 2xx"],
   listRecentMatches: [() => ({ query: "sport=futbol" }), "2xx 2xx 2xx 2xx 2xx 2xx"],
   listPlayerLeaderboard: [() => ({ query: "sport=futbol" }), "2xx 2xx 2xx 2xx 2xx 2xx"],
   listScorerLeaderboard: [() => ({ query: "sport=futbol" }), "2xx 2xx 2xx 2xx 2xx 2xx"],
@@ -155,6 +164,9 @@ const TABLE: Record<string, [(p: Places) => Request, string]> = {
   listNotices: [() => ({}), "401 2xx 2xx 2xx 2xx 2xx"],
   registerDevice: [() => ({ body: { token: "ExponentPushToken[propio]", platform: "android" } }), "401 2xx 2xx 2xx 2xx 2xx"],
   listChats: [() => ({}), "401 2xx 2xx 2xx 2xx 2xx"],
+  listMyWatches: [() => ({}), "401 2xx 2xx 2xx 2xx 2xx"],
+  getMyCalendarFeed: [() => ({}), "401 2xx 403 2xx 403 403"],
+  renewMyCalendarFeed: [() => ({}), "401 2xx 403 2xx 403 403"],
 
   // The owner's contract, complexes and courts.
   getOwnerContract: [() => ({}), "401 403 2xx 403 2xx 403"],
@@ -182,6 +194,8 @@ const TABLE: Record<string, [(p: Places) => Request, string]> = {
   // records only their people see (bookings, invitations, notices, chats) read as missing (404).
   requestBooking: [(p) => ({ body: { courtId: p.courtId, startsAt: localStart(zonedDate(4), 9) } }), "401 2xx 403 409 403 403"],
   cancelBooking: [(p) => ({ params: [p.cancelling] }), "401 404 404 2xx 404 404"],
+  watchTakenSlot: [(p) => ({ body: p.taken }), "401 2xx 403 2xx 403 403"],
+  leaveWatch: [(p) => ({ params: [p.watch] }), "401 404 404 2xx 404 404"],
   createTeam: [() => ({ body: { name: "Equipo Nuevo", sportId: "5" } }), "401 2xx 403 409 403 403"],
   inviteToTeam: [(p) => ({ params: [p.team], body: { userId: p.invitee.id } }), "401 403 403 2xx 403 403"],
   acceptTeamInvitation: [(p) => ({ params: [p.joining] }), "401 404 404 2xx 404 404"],

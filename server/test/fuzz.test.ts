@@ -43,8 +43,8 @@ const answered = new Map<number, number>();
 /**
  * Everything of the two bystanders that no call of the others may change: their accounts and
  * sessions, the owner's contract, complexes, courts and schedules, the player's card, bookings,
- * team and sanctions, their conversation and messages, the notices they hold and the invitation
- * the player has.
+ * team and sanctions, their conversation and messages, the notices they hold, the invitation
+ * the player has, the slot the player waits for and the player's calendar address.
  */
 async function bystanderRows(): Promise<unknown[]> {
   const people = [bystanders.player.id, bystanders.owner.id];
@@ -68,6 +68,8 @@ async function bystanderRows(): Promise<unknown[]> {
     sql`select * from chat_members where chat_id in (select chat_id from chat_members where user_id = ${people[0]}) and chat_id in (select chat_id from chat_members where user_id = ${people[1]}) order by 1, 2`,
     sql`select * from notices where id in (${notices}) order by id`,
     sql`select * from team_members where user_id in (${list}) and team_id = ${bystanderInvitedTeam}`,
+    sql`select * from slot_watches where user_id in (${list}) order by id`,
+    sql`select * from calendar_feeds where user_id in (${list}) order by 1`,
   ];
   const rows: unknown[] = [];
   for (const query of queries) rows.push(((await t.database.db.execute(query)) as unknown as { rows: unknown[] }).rows);
@@ -129,6 +131,12 @@ async function makeRecords() {
   const theirInvite = (await must(api.post("/api/invites", rivalCaptain.token, { toUserId: other.id, teamId: rivals, kind: "TEAM" }))).id!;
   bystanderInvitedTeam = rivals;
   await must(api.post("/api/players/me", other.token, { displayName: "Ajeno", sportId: "1", position: "ARQ" }));
+  // A slot neither fuzzer can free (a third player's request at the bystander's complex), so
+  // nothing the fuzzers may do moves this watch.
+  const watched = { courtId: theirs.courtId, startsAt: localStart(zonedDate(2), 11) };
+  await must(api.post("/api/bookings", rivalCaptain.token, watched));
+  const theirWatch = (await must(api.post("/api/watches", other.token, watched))).id!;
+  const theirFeed = (await must(api.post("/api/calendar/feed", other.token))).url!.split("/").at(-1)!;
   const image = (await sharp({ create: { width: 8, height: 8, channels: 3, background: "#06a" } }).png().toBuffer()).toString("base64");
   await must(api.post(`/api/complexes/${theirs.complexId}/photos/upload`, otherOwner.token, { image }));
   const report = (await must(api.post(`/api/complexes/${mine.complexId}/conduct`, owner.token, { userId: player.id, reason: "Llegó tarde" }))).id!;
@@ -139,7 +147,7 @@ async function makeRecords() {
     player.id, owner.id, admin.id, rivalCaptain.id, padelCaptain.id, mine.complexId, mine.courtId, booking, team, rivals, padel, challenge, chat, invite, report,
     ...(await noticesOf(player)), ...(await noticesOf(owner)), "1", "futbol", "tenis",
   ];
-  const guarded = [other.id, otherOwner.id, theirs.complexId, theirs.courtId, theirBooking, theirTeam, theirChat, theirInvite, ...bystanderNotices];
+  const guarded = [other.id, otherOwner.id, theirs.complexId, theirs.courtId, theirBooking, theirTeam, theirChat, theirInvite, theirWatch, theirFeed, ...bystanderNotices];
   ids = { theirs: reachable, all: [...reachable, ...guarded] };
 }
 

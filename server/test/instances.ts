@@ -17,6 +17,8 @@ export type Instance = {
   send(method: "GET" | "POST" | "PUT", url: string, token?: string, body?: unknown): Promise<Answer>;
   /** SIGTERM, then waits for the exit (SIGKILL if it takes too long); gives the exit code. */
   stop(): Promise<number | null>;
+  /** SIGKILL, as a crash or the kernel's OOM killer ends it, and waits for the exit. */
+  kill(): Promise<void>;
 };
 
 async function untilHealthy(port: number, child: ChildProcess, output: () => string) {
@@ -32,10 +34,13 @@ async function untilHealthy(port: number, child: ChildProcess, output: () => str
   throw new Error(`service never became healthy: ${output()}`);
 }
 
-/** Starts one service process with a folder of its own and the given settings on top. */
-export async function startInstance(name: string, env: Record<string, string>): Promise<Instance> {
+/**
+ * Starts one service process with a folder of its own, or the `dataDir` an earlier one left
+ * (a restart on the same data), and the given settings on top.
+ */
+export async function startInstance(name: string, env: Record<string, string>, options: { dataDir?: string } = {}): Promise<Instance> {
   const port = await freePort();
-  const dataDir = tempDir(`tarvuna-${name}-`);
+  const dataDir = options.dataDir ?? tempDir(`tarvuna-${name}-`);
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverDir,
     env: {
@@ -99,6 +104,10 @@ export async function startInstance(name: string, env: Record<string, string>): 
       const code = await exited;
       clearTimeout(timer);
       return code;
+    },
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+      await exited;
     },
   };
 }

@@ -2,10 +2,9 @@ import path from "node:path";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { scratchDatabase, type ScratchDatabase } from "../../testkit/databases";
-import { freePort } from "../../testkit/ports";
 import { openPglite } from "../src/db/client";
-import { startService, untilHealthy, type Service } from "./childService";
-import { latestCode, onPostgres, tempDir } from "./harness";
+import { latestCode, onPostgres } from "./harness";
+import { startInstance, type Answer, type Instance } from "./instances";
 import { COMPLEX, CONTRACT, FUTBOL, localStart, week, zonedDate } from "./places";
 
 /** How long requests pour in before the process is killed. */
@@ -13,19 +12,7 @@ const BURST_MS = 3_000;
 const PASSWORD = "pelota-123";
 const ADMIN = { email: "admin@tarvuna.test", password: "admin-clave-123" };
 
-type Answer = { status: number; body: Record<string, unknown> };
-
-function client(port: number) {
-  return async (method: "GET" | "POST" | "PUT", url: string, token?: string, body?: unknown): Promise<Answer> => {
-    const res = await fetch(`http://127.0.0.1:${port}${url}`, {
-      method,
-      headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    const text = await res.text();
-    return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-  };
-}
+type Send = Instance["send"];
 
 function ok(answer: Answer, what: string): Record<string, unknown> {
   if (answer.status < 200 || answer.status > 299) throw new Error(`${what}: ${answer.status} ${JSON.stringify(answer.body)}`);
@@ -111,14 +98,14 @@ function problems(rows: Rows, acked: Acknowledged, ownerId: string): string[] {
 }
 
 /** A verified account through the service, as a person makes one. */
-async function account(api: ReturnType<typeof client>, outbox: string, email: string, role: "PLAYER" | "OWNER") {
+async function account(api: Send, outbox: string, email: string, role: "PLAYER" | "OWNER") {
   ok(await api("POST", "/api/auth/register", undefined, { fullName: `Cuenta ${email.split("@")[0]}`, email, password: PASSWORD, passwordRepeat: PASSWORD, role, acceptTerms: true }), "register");
   const session = ok(await api("POST", "/api/auth/verify", undefined, { email, code: latestCode(outbox, email) }), "verify");
   return { token: session.accessToken as string, id: (session.user as { id: string }).id };
 }
 
 /** The owner's court, a few players, and a chat between each player and the owner. */
-async function place(api: ReturnType<typeof client>, outbox: string) {
+async function place(api: Send, outbox: string) {
   const admin = ok(await api("POST", "/api/auth/login", undefined, ADMIN), "admin login").accessToken as string;
   const owner = await account(api, outbox, "duena@tarvuna.test", "OWNER");
   ok(await api("POST", "/api/owner/contract", owner.token, CONTRACT), "contract");
@@ -155,11 +142,11 @@ function slotSource(courts: string[]) {
  * Runs bookings, decisions, chat messages and registrations in parallel until the process dies,
  * noting each success the caller heard. A request cut off by the kill proves nothing either way.
  */
-async function burst(service: Service, api: ReturnType<typeof client>, placed: Awaited<ReturnType<typeof place>>): Promise<Acknowledged> {
+async function burst(service: Instance, placed: Awaited<ReturnType<typeof place>>): Promise<Acknowledged> {
+  const api = service.send;
   const acked: Acknowledged = { bookings: [], decisions: new Map(), messages: [], registrations: [] };
   const nextSlot = slotSource(placed.courts);
   let alive = true;
-  void service.exited.then(() => (alive = false));
   const loop = async (step: (n: number) => Promise<void>) => {
     for (let n = 0; alive; n++) await step(n).catch(() => undefined);
   };
@@ -203,21 +190,27 @@ async function burst(service: Service, api: ReturnType<typeof client>, placed: A
     ),
   ];
   await new Promise((r) => setTimeout(r, BURST_MS));
-  service.child.kill("SIGKILL");
-  await service.exited;
+  // On a loaded machine a kind may not have been answered yet (registrations hash passwords):
+  // the kill waits for one of each, a little longer at most.
+  for (let waited = 0; waited < 20_000 && [acked.bookings, acked.messages, acked.registrations].some((a) => a.length === 0); waited += 100) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await service.kill();
+  alive = false;
   await Promise.all(workers);
   return acked;
 }
 
 const scratches: ScratchDatabase[] = [];
+const started: Instance[] = [];
 afterAll(async () => {
+  // A failed check leaves the restarted service running; it must let go of its database first.
+  for (const instance of started) await instance.kill();
   for (const scratch of scratches) await scratch.drop();
 });
 
 describe(`a service killed with -9 in the middle of a burst of writes (${onPostgres ? "PostgreSQL" : "embedded database"})`, () => {
   it("keeps every acknowledged write after restarting on the same data, and none half-written", async () => {
-    const dataDir = tempDir("tarvuna-burst-");
-    const outbox = path.join(dataDir, "outbox");
     let databaseUrl = "";
     if (onPostgres) {
       const scratch = await scratchDatabase(process.env.DATABASE_URL!, "tarvuna_burst");
@@ -228,35 +221,31 @@ describe(`a service killed with -9 in the middle of a burst of writes (${onPostg
       DATABASE_URL: databaseUrl,
       ADMIN_EMAIL: ADMIN.email,
       ADMIN_PASSWORD: ADMIN.password,
+      AUTH_RATE_LIMIT: "0",
       BOOKINGS_PER_MINUTE: "0",
       PENDING_BOOKINGS_LIMIT: "100000",
       CODE_MAILS_PER_HOUR: "0",
-      MAX_EVENT_LOOP_DELAY_MS: "0",
       DB_POOL_SIZE: "4",
     };
-    const port = await freePort();
-    const first = startService(dataDir, port, env);
-    await untilHealthy(first);
-    const api = client(port);
-    const placed = await place(api, outbox);
+    const first = await startInstance("burst", env);
+    started.push(first);
+    const placed = await place(first.send, path.join(first.dataDir, "outbox"));
 
-    const acked = await burst(first, api, placed);
+    const acked = await burst(first, placed);
 
-    const again = startService(dataDir, port, env);
-    await untilHealthy(again);
-    expect((await api("GET", "/api/bookings/mine", placed.players[0]!.token)).status).toBe(200);
+    const again = await startInstance("burst-again", env, { dataDir: first.dataDir });
+    started.push(again);
+    expect((await again.send("GET", "/api/bookings/mine", placed.players[0]!.token)).status).toBe(200);
     let rows: Rows;
     if (onPostgres) {
       const reader = new pg.Client({ connectionString: databaseUrl });
       await reader.connect();
       rows = await readRows(async (text) => (await reader.query(text)).rows);
       await reader.end();
-      again.child.kill("SIGTERM");
-      expect(await again.exited).toBe(0);
+      expect(await again.stop()).toBe(0);
     } else {
-      again.child.kill("SIGTERM");
-      expect(await again.exited).toBe(0);
-      const database = await openPglite(dataDir);
+      expect(await again.stop()).toBe(0);
+      const database = await openPglite(first.dataDir);
       const client = (database.db as unknown as { $client: { query(text: string): Promise<{ rows: unknown[] }> } }).$client;
       rows = await readRows(async (text) => (await client.query(text)).rows);
       await database.close();
