@@ -69,7 +69,7 @@ const TABLE: Row[] = [
   ["requesting a slot", "POST", () => "/api/bookings", () => ({ courtId: ids.court, startsAt: localStart(day, 11) }), only("player", 201)],
   ["my bookings", "GET", () => "/api/bookings/mine", undefined, { ...all(200), visitor: 401 }],
   ["cancelling a request", "POST", () => `/api/bookings/${ids.cancelar}/cancel`, undefined, { ...all(404), visitor: 401, player: 200 }],
-  ["accepting a request", "POST", () => `/api/bookings/${ids.aceptar}/accept`, undefined, only("owner", 200)],
+  ["accepting a request", "POST", () => `/api/bookings/${ids.aceptar}/accept`, undefined, owners(200)],
   ["the review queue", "GET", () => "/api/admin/complexes?status=PENDING", undefined, only("admin", 200)],
   ["rejecting a complex", "POST", () => `/api/admin/complexes/${ids.rechazar}/reject`, () => ({ reason: "Faltan fotos" }), only("admin", 200)],
   ["approving a complex", "POST", () => `/api/admin/complexes/${ids.aprobar}/approve`, undefined, only("admin", 200)],
