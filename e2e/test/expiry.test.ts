@@ -66,10 +66,14 @@ describe("a request the complex never answers expires when its slot begins", () 
   };
 
   it("a player asks for a slot that begins within the minute, at a court set up through the service", async () => {
-    const { today, minute } = clockThere();
-    // Fifteen-minute slots from the next minute on; the last quarter hour of the day has no room.
+    // Fifteen-minute slots from the next minute on. The last quarter hour of the day has no room
+    // for one, so a run that starts then waits for the complexes' midnight instead of failing.
+    let { today, minute } = clockThere();
+    if (minute + 1 + 15 > 1440) {
+      await new Promise((resolve) => setTimeout(resolve, (1440 - minute + 1) * 60_000));
+      ({ today, minute } = clockThere());
+    }
     const openMinute = minute + 1;
-    if (openMinute + 15 > 1440) throw new Error("Este recorrido necesita un turno que empiece hoy: córrelo antes de las 23:44 de Buenos Aires.");
     const ownerToken = await account(OWNER, "OWNER");
     playerToken = await account(PLAYER, "PLAYER");
     const admin = await call("POST", "/auth/login", ADMIN);
@@ -82,7 +86,7 @@ describe("a request the complex never answers expires when its slot begins", () 
     const { slots } = await call("GET", `/courts/${court.id}/availability?date=${today}`);
     expect(slots).toHaveLength(1);
     bookingId = (await call("POST", "/bookings", { courtId: court.id, startsAt: slots[0].startsAt }, playerToken)).id;
-  });
+  }, 20 * 60_000);
 
   it(
     "once the slot has begun the service closes the request as expired and tells the player",
