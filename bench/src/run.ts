@@ -9,6 +9,7 @@ import { BOARD_PLAYERS, BOARD_TEAMS, measureBoards, seedBoards } from "./boards"
 import { chatFigures } from "./chats";
 import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces } from "./seedPlaces";
 import { slotsPlan } from "./slotsPlan";
+import { bookingWrites } from "./bookingWrites";
 import { teamsFigures } from "./teams";
 import { measureInbox, seedInbox } from "./inbox";
 import { deskFigures } from "./desk";
@@ -109,13 +110,21 @@ async function main() {
     });
   };
   const figures: Figures[] = [];
-  const quietAndMixed = async (name: string, options: autocannon.Options) => {
+  const quietAndMixed = async (name: string, options: autocannon.Options, also: { bookings?: boolean } = {}) => {
     const quiet = await load(name, options);
     figures.push(quiet);
-    const writes = cardSaves(Math.max(1, Math.round(quiet.rps / 20)));
+    const perSecond = Math.max(1, Math.round(quiet.rps / 20));
+    const writes = cardSaves(perSecond);
     const mixed = await load("", options);
     const written = await writes;
     figures.push({ ...mixed, name: `  … ${written.requests.average.toFixed(0)} card saves/s` });
+    if (also.bookings) {
+      const requests = bookingWrites(base, seeded, perSecond, DURATION_S);
+      const booked = await load("", options);
+      const made = await requests;
+      const refused = made.non2xx + made.errors > 0 ? ` (${made.non2xx + made.errors} refused)` : "";
+      figures.push({ ...booked, name: `  … ${made.requests.average.toFixed(0)} booking writes/s${refused}` });
+    }
   };
   figures.push(await loadOn(bare.pid!, "bare Fastify route", { url: `http://127.0.0.1:${barePort}/bare` }));
   if (wanted("sports")) await quietAndMixed("GET /api/sports", { url: `${base}/api/sports` });
@@ -130,11 +139,13 @@ async function main() {
     );
   }
   if (wanted("slots")) {
-    await quietAndMixed("GET /api/slots", { url: `${base}/api/slots?sport=futbol&date=${date}` });
-    await quietAndMixed("GET /api/slots hour=19", { url: `${base}/api/slots?sport=futbol&date=${date}&hour=19` });
+    await quietAndMixed("GET /api/slots", { url: `${base}/api/slots?sport=futbol&date=${date}` }, { bookings: true });
+    await quietAndMixed("GET /api/slots hour=19", { url: `${base}/api/slots?sport=futbol&date=${date}&hour=19` }, { bookings: true });
   }
-  if (wanted("calendar")) await quietAndMixed("GET /api/courts/…/availability", { url: `${base}/api/courts/${seeded.courtId}/availability?date=${date}` });
-  if (wanted("complex")) await quietAndMixed("GET /api/complexes/…", { url: `${base}/api/complexes/${seeded.complexId}` });
+  if (wanted("calendar")) {
+    await quietAndMixed("GET /api/courts/…/availability", { url: `${base}/api/courts/${seeded.courtId}/availability?date=${date}` }, { bookings: true });
+  }
+  if (wanted("complex")) await quietAndMixed("GET /api/complexes/…", { url: `${base}/api/complexes/${seeded.complexId}` }, { bookings: true });
   if (wanted("desk")) figures.push(...(await deskFigures(base, seeded, load)));
   if (wanted("teams")) figures.push(...(await teamsFigures(base, path.join(dataDir, "outbox"), date, load)));
   if (wanted("boards")) await measureBoards(base, boardsToken, async (name, options) => figures.push(await load(name, options)));

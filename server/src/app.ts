@@ -6,6 +6,7 @@ import swaggerUi from "@fastify/swagger-ui";
 import { jsonSchemaTransform, type ZodTypeProvider } from "fastify-type-provider-zod";
 import { Health } from "@tarvuna/contract";
 import { changeFeed } from "./db/changeFeed";
+import { keptPlaces } from "./db/keptPlaces";
 import { openDatabase, type Database } from "./db/client";
 import { databaseRateCounters, rateLimitStore } from "./db/rateCounters";
 import { AccessLog } from "./http/accessLog";
@@ -179,12 +180,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const chatReports = chatChanges(database);
   const boardsKept = keptBoards(database);
   const deskReports = deskChanges(database);
+  const placesKept = keptPlaces(database);
   await sessions.start();
   await changes.start();
   await teamReports.start();
   await chatReports.start();
   await boardsKept.start();
   await deskReports.start();
+  await placesKept.start();
   const accounts = accountsService(db, mailer, settings, app.log, { sessions, counters });
   const notices = noticesService(db, { changes });
   const devices = devicesService(db);
@@ -192,15 +195,15 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const owners = ownerService(db);
   const access = placeAccess(db);
   const conduct = conductService(db, { notices, access });
-  const complexes = complexesService(db, { photos, owners, access, maxComplexesPerOwner: settings.maxComplexesPerOwner });
-  const courts = courtsService(db, { photos, access });
+  const complexes = complexesService(db, { photos, owners, access, kept: placesKept, maxComplexesPerOwner: settings.maxComplexesPerOwner });
+  const courts = courtsService(db, { photos, access, kept: placesKept });
   const catalog = catalogService(db);
   const players = playersService(db, { catalog, conduct, photos });
   const waitlist = waitlistService(db, { notices });
   const bookings = bookingsService(db, { access, conduct, notices, waitlist, counters, limits: settings.bookingLimits });
   const desk = deskService(db, { photos, access, conduct, changes: deskReports });
   const review = reviewService(db, { photos, access, courts, notices });
-  const slots = slotsService(db);
+  const slots = slotsService(db, { kept: placesKept });
   const boards = leaderboardsService(db, { catalog, photos, kept: boardsKept });
   const teams = teamsService(db, { photos, notices, changes: teamReports, players });
   const challenges = challengesService(db, { notices, teams });
@@ -238,6 +241,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await sessions.stop();
     await boardsKept.stop();
     await deskReports.stop();
+    await placesKept.stop();
   });
 
   // The sign-in guard of every route reads the accounts from the instance.

@@ -55,9 +55,10 @@ export function openPostgres(url: string, limits: DbLimits = DEFAULT_LIMITS): Da
   // An idle client that loses its server must not take the process down.
   pool.on("error", () => {});
   const hub = listeningHub(url);
-  let writes = 0;
-  const db = drizzlePg({ client: countingPool(pool, () => (writes += 1)), schema });
-  ownWriteCounts.set(db, () => writes);
+  const writes = new WriteCounter();
+  const db = drizzlePg({ client: countingPool(pool, writes), schema });
+  ownWriteCounts.set(db, () => writes.total);
+  tableWriteCounts.set(db, writes);
   return {
     kind: "postgres",
     db: db as unknown as Db,
@@ -183,6 +184,7 @@ function listeningHub(url: string) {
 
 const writeCounts = new WeakMap<object, () => number>();
 const ownWriteCounts = new WeakMap<object, () => number>();
+const tableWriteCounts = new WeakMap<object, WriteCounter>();
 
 /**
  * How many statements that may change data have gone through this process's database, or
@@ -202,42 +204,110 @@ export function ownWrites(db: Db): number {
   return ownWriteCounts.get(db)?.() ?? writeCount(db) ?? 0;
 }
 
+/**
+ * `ownWrites` narrowed to statements that name one of these tables (and any statement whose
+ * tables cannot be told), counted again when their transaction ends. A read of these tables
+ * alone, kept beside it, is not dropped by this process's writes to other tables.
+ */
+export function ownWritesTo(db: Db, tables: readonly string[]): number {
+  return tableWriteCounts.get(db)?.of(tables) ?? 0;
+}
+
 // Anything else, or a read that so much as names a writing command, counts: counting too
 // often only costs a read.
 const plainRead = (text: unknown) =>
   typeof text === "string" && /^\s*(select|with)\s/i.test(text) && !/\b(insert|update|delete|merge)\b/i.test(text);
 
+/** Stands for every table, where a statement's text does not say which it writes. */
+const ANY_TABLE = "*";
+const WRITTEN = /\b(?:insert\s+into|update|delete\s+from|merge\s+into|truncate(?:\s+table)?)\s+(?:only\s+)?(?:"?public"?\.)?"?([a-z_][a-z0-9_]*)"?/gi;
+const LOCKING = /\bfor\s+(?:no\s+key\s+update|update|key\s+share|share)\b/gi;
+const ENDS_TRANSACTION = /^\s*(commit|rollback|end|abort)\b/i;
+// Statements that steer a session or its transaction and change no table themselves.
+const CONTROL = /^\s*(begin|start\s+transaction|savepoint|release|commit|rollback|end|abort|set|reset|show)\b/i;
+
+/** The tables a writing statement names; a word caught by mistake only costs a read. */
+function tablesWritten(text: unknown): string[] {
+  if (typeof text !== "string") return [ANY_TABLE];
+  if (CONTROL.test(text)) return [];
+  // A read that locks rows changes none of them.
+  const unlocked = text.replace(LOCKING, " ");
+  const names = [...unlocked.matchAll(WRITTEN)].map((m) => m[1]!.toLowerCase());
+  if (names.length === 0 && /^\s*(select|with)\s/i.test(unlocked) && !/\b(insert|update|delete|merge)\b/i.test(unlocked)) return [];
+  // Statements that write without naming a table this way (copy, a function call, DDL).
+  return names.length > 0 && !/^\s*(copy|call|do|alter|create|drop|analyze|vacuum)\b/i.test(text) ? names : [ANY_TABLE];
+}
+
+/** Statements that may change data, in all and per table they name. */
+class WriteCounter {
+  total = 0;
+  private readonly byTable = new Map<string, number>();
+
+  bump(tables: Iterable<string>): void {
+    this.total += 1;
+    for (const table of tables) this.byTable.set(table, (this.byTable.get(table) ?? 0) + 1);
+  }
+
+  of(tables: readonly string[]): number {
+    let n = this.byTable.get(ANY_TABLE) ?? 0;
+    for (const table of tables) n += this.byTable.get(table) ?? 0;
+    return n;
+  }
+}
+
+/**
+ * The tables written inside one connection's transaction, counted once more when it ends: a
+ * read that began after the statement but before the commit saw the rows from before.
+ */
+class OpenTransaction {
+  private readonly named = new Set<string>();
+  constructor(private readonly writes: WriteCounter) {}
+  add(tables: readonly string[]): void {
+    for (const table of tables) this.named.add(table);
+  }
+  end(): void {
+    this.writes.bump(this.named);
+    this.named.clear();
+  }
+}
+
 type PgQuery = (...args: unknown[]) => Promise<unknown>;
 
 /** `query` counted as `counting` does; a call in callback form is passed on untouched. */
-function countedQuery(query: PgQuery, bump: () => void): PgQuery {
+function countedQuery(query: PgQuery, writes: WriteCounter, open?: OpenTransaction): PgQuery {
   return async (...args) => {
     if (typeof args[args.length - 1] === "function") return query(...args);
     const first = args[0] as string | { text?: string } | undefined;
-    const write = !plainRead(typeof first === "string" ? first : first?.text);
-    if (write) bump();
+    const text = typeof first === "string" ? first : first?.text;
+    const write = !plainRead(text);
+    const tables = write ? tablesWritten(text) : [];
+    if (write) writes.bump(tables);
     try {
       return await query(...args);
     } finally {
-      if (write) bump();
+      if (write) writes.bump(tables);
+      open?.add(tables);
+      if (open && typeof text === "string" && ENDS_TRANSACTION.test(text)) open.end();
     }
   };
 }
 
 /** The pool with every statement but a plain read counted, also inside transactions' clients. */
-function countingPool(pool: pg.Pool, bump: () => void): pg.Pool {
-  const client = (c: pg.PoolClient): pg.PoolClient =>
-    new Proxy(c, {
+function countingPool(pool: pg.Pool, writes: WriteCounter): pg.Pool {
+  const client = (c: pg.PoolClient): pg.PoolClient => {
+    const open = new OpenTransaction(writes);
+    return new Proxy(c, {
       get(target, prop) {
         const value: unknown = Reflect.get(target, prop, target);
-        if (prop === "query") return countedQuery((value as PgQuery).bind(target), bump);
+        if (prop === "query") return countedQuery((value as PgQuery).bind(target), writes, open);
         return typeof value === "function" ? (value as (...args: unknown[]) => unknown).bind(target) : value;
       },
     });
+  };
   return new Proxy(pool, {
     get(target, prop) {
       const value: unknown = Reflect.get(target, prop, target);
-      if (prop === "query") return countedQuery((value as PgQuery).bind(target), bump);
+      if (prop === "query") return countedQuery((value as PgQuery).bind(target), writes);
       if (prop === "connect") {
         return async (...args: unknown[]) => {
           if (args.length > 0) return (value as PgQuery).apply(target, args);
@@ -256,38 +326,42 @@ type Queryable = Pick<PGlite, "query" | "exec">;
  * when it is done, so a read that began in between is never taken for one made after it; a
  * transaction counts again when it ends, committed or not.
  */
-function counting<T extends Queryable>(client: T, bump: () => void): T {
+function counting<T extends Queryable>(client: T, writes: WriteCounter, open?: OpenTransaction): T {
   return new Proxy(client, {
     get(target, prop) {
       if (prop === "query") {
         return async (text: string, ...rest: unknown[]) => {
           const write = !plainRead(text);
-          if (write) bump();
+          const tables = write ? tablesWritten(text) : [];
+          if (write) writes.bump(tables);
           try {
             return await (target.query as (...args: unknown[]) => Promise<unknown>).call(target, text, ...rest);
           } finally {
-            if (write) bump();
+            if (write) writes.bump(tables);
+            open?.add(tables);
           }
         };
       }
       if (prop === "exec") {
         return async (...args: unknown[]) => {
-          bump();
+          writes.bump([ANY_TABLE]);
           try {
             return await (target.exec as (...args: unknown[]) => Promise<unknown>).apply(target, args);
           } finally {
-            bump();
+            writes.bump([ANY_TABLE]);
+            open?.add([ANY_TABLE]);
           }
         };
       }
       if (prop === "transaction" && "transaction" in target) {
         const transaction = (target as unknown as PGlite).transaction.bind(target);
         return async (run: (tx: Queryable) => Promise<unknown>) => {
-          bump();
+          writes.bump([]);
+          const inner = new OpenTransaction(writes);
           try {
-            return await transaction((tx) => run(counting(tx, bump)));
+            return await transaction((tx) => run(counting(tx, writes, inner)));
           } finally {
-            bump();
+            inner.end();
           }
         };
       }
@@ -319,10 +393,11 @@ export async function openPglite(dataDir: string | "memory://"): Promise<Databas
     lock?.release();
     throw error;
   }
-  let writes = 0;
+  const writes = new WriteCounter();
   let inFlight = 0;
-  const db = drizzlePglite({ client: queued(counting(client, () => (writes += 1)), (step) => (inFlight += step)), schema });
-  writeCounts.set(db, () => writes);
+  const db = drizzlePglite({ client: queued(counting(client, writes), (step) => (inFlight += step)), schema });
+  writeCounts.set(db, () => writes.total);
+  tableWriteCounts.set(db, writes);
   let closed = false;
   return {
     kind: "pglite",

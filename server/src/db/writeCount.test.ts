@@ -2,8 +2,8 @@ import { eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshDatabase, onPostgres } from "../../test/harness";
 import { keptReads } from "./keptReads";
-import { openPglite, writeCount, type Database } from "./client";
-import { sports } from "./schema";
+import { openPglite, ownWritesTo, writeCount, type Database } from "./client";
+import { emailCodes, sports } from "./schema";
 
 describe.skipIf(onPostgres)("PGlite's count of statements that may change data", () => {
   let database: Database;
@@ -70,5 +70,43 @@ describe.runIf(onPostgres)("PostgreSQL", () => {
     } finally {
       await drop();
     }
+  });
+});
+
+describe("this process's writes, told apart by the tables they name", () => {
+  let database: Database;
+  let drop: () => Promise<void>;
+  beforeAll(async () => {
+    ({ database, drop } = await freshDatabase());
+  });
+  afterAll(() => drop());
+
+  const tables = ["sports"];
+  const cases: { name: string; run(db: Database["db"]): Promise<unknown>; counts: boolean }[] = [
+    { name: "an update of the table", run: (db) => db.update(sports).set({ name: "Fútbol" }).where(eq(sports.slug, "futbol")), counts: true },
+    {
+      name: "a write inside a common table",
+      run: (db) => db.execute(sql`with u as (update sports set name = name where slug = 'futbol' returning 1) select count(*) from u`),
+      counts: true,
+    },
+    { name: "a statement whose tables cannot be told", run: (db) => db.execute(sql`analyze sports`), counts: true },
+    { name: "a write to another table", run: (db) => db.delete(emailCodes).where(eq(emailCodes.userId, "nadie")), counts: false },
+    { name: "a read that locks rows", run: (db) => db.execute(sql`select id from sports for update`), counts: false },
+    { name: "a transaction that only reads", run: (db) => db.transaction((tx) => tx.select().from(sports)), counts: false },
+  ];
+
+  it.each(cases)("$name", async ({ run, counts }) => {
+    const before = ownWritesTo(database.db, tables);
+    await run(database.db);
+    expect(ownWritesTo(database.db, tables) > before).toBe(counts);
+  });
+
+  it("counts a transaction's write again when it commits", async () => {
+    let inside = 0;
+    await database.db.transaction(async (tx) => {
+      await tx.update(sports).set({ name: "Fútbol" }).where(eq(sports.slug, "futbol"));
+      inside = ownWritesTo(database.db, tables);
+    });
+    expect(ownWritesTo(database.db, tables)).toBeGreaterThan(inside);
   });
 });

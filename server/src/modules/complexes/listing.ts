@@ -1,6 +1,8 @@
 import { and, asc, eq, ilike, inArray, or, sql } from "drizzle-orm";
-import type { ComplexDetail, ComplexSummary, Photo, SessionUser, SportTag } from "@tarvuna/contract";
+import { ComplexDetail, type ComplexSummary, type Photo, type SessionUser, type SportTag } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
+import { placeScope, placeTables, type KeptPlaces } from "../../db/keptPlaces";
+import { answerText } from "../../http/serialization";
 import { containing } from "../../db/textSearch";
 import { complexes, complexPhotos, courts, sports } from "../../db/schema";
 import { AppError } from "../../http/appError";
@@ -9,12 +11,17 @@ import { NO_COMPLEX, type ComplexRow, type PlaceAccess } from "./access";
 import { COMPLEX_STATUS_LABEL } from "./labels";
 
 const LIST_LIMIT = 200;
+/** Complex pages answered from memory at once. */
+const KEPT_PAGES = 2_000;
+const writeDetail = answerText<ComplexDetail>(ComplexDetail);
 
 /** A json column as either driver gives it: PGlite and pg parse it, a text cast would not. */
 const jsonValue = <T>(value: unknown): T => (typeof value === "string" ? JSON.parse(value) : value) as T;
 
 /** The public face of complexes: the searchable list and one complex's page. */
-export function complexListing(db: Db, photos: PhotoStore, access: PlaceAccess) {
+export function complexListing(db: Db, photos: PhotoStore, access: PlaceAccess, kept: KeptPlaces) {
+  const pages = kept.store<{ row: ComplexRow; text: Buffer }>(KEPT_PAGES, placeTables.page);
+
   async function photosOf(ids: readonly string[]): Promise<Map<string, Photo[]>> {
     const map = new Map<string, Photo[]>(ids.map((id) => [id, []]));
     if (ids.length === 0) return map;
@@ -55,6 +62,55 @@ export function complexListing(db: Db, photos: PhotoStore, access: PlaceAccess) 
     }));
   }
 
+  async function loadDetail(id: string): Promise<{ row: ComplexRow; text: Buffer }> {
+    // The complex, its photos and the sports of its active courts in one read.
+    const photoList = db
+      .select({
+        list: sql`coalesce(json_agg(json_build_object('id', ${complexPhotos.id}, 'file', ${complexPhotos.file})
+          order by ${complexPhotos.createdAt}, ${complexPhotos.id}), '[]'::json)`,
+      })
+      .from(complexPhotos)
+      .where(eq(complexPhotos.complexId, id));
+    const offered = db
+      .selectDistinct({ id: sports.id, slug: sports.slug, name: sports.name, position: sports.position })
+      .from(courts)
+      .innerJoin(sports, eq(sports.id, courts.sportId))
+      .where(and(eq(courts.complexId, id), eq(courts.active, true)))
+      .as("offered");
+    const sportList = db
+      .select({
+        list: sql`coalesce(json_agg(json_build_object('id', ${offered.id}, 'slug', ${offered.slug}, 'name', ${offered.name})
+          order by ${offered.position}), '[]'::json)`,
+      })
+      .from(offered);
+    const [found] = await db
+      .select({ row: complexes, photos: sql<unknown>`(${photoList})`, sports: sql<unknown>`(${sportList})` })
+      .from(complexes)
+      .where(eq(complexes.id, id))
+      .limit(1);
+    if (!found) throw new AppError(404, NO_COMPLEX);
+    const { row } = found;
+    const pics = jsonValue<{ id: string; file: string }[]>(found.photos);
+    const summary: ComplexSummary = {
+      id: row.id,
+      name: row.name,
+      address: row.address,
+      city: row.city,
+      capacity: row.capacity,
+      photos: pics.map((p) => ({ id: p.id, url: photos.url(p.file) })),
+      sports: jsonValue<SportTag[]>(found.sports),
+    };
+    const detail: ComplexDetail = {
+      ...summary,
+      description: row.description,
+      phone: row.phone,
+      amenities: row.amenities,
+      status: row.status,
+      statusLabel: COMPLEX_STATUS_LABEL[row.status],
+    };
+    return { row, text: Buffer.from(writeDetail(detail)) };
+  }
+
   return {
     /** Approved complexes only, by name; `q` matches name, city or address. */
     async search(q: string | undefined): Promise<ComplexSummary[]> {
@@ -76,53 +132,11 @@ export function complexListing(db: Db, photos: PhotoStore, access: PlaceAccess) 
       return summaries(rows);
     },
 
-    async detail(id: string, viewer: SessionUser | undefined): Promise<ComplexDetail> {
-      // The complex, its photos and the sports of its active courts in one read.
-      const photoList = db
-        .select({
-          list: sql`coalesce(json_agg(json_build_object('id', ${complexPhotos.id}, 'file', ${complexPhotos.file})
-            order by ${complexPhotos.createdAt}, ${complexPhotos.id}), '[]'::json)`,
-        })
-        .from(complexPhotos)
-        .where(eq(complexPhotos.complexId, id));
-      const offered = db
-        .selectDistinct({ id: sports.id, slug: sports.slug, name: sports.name, position: sports.position })
-        .from(courts)
-        .innerJoin(sports, eq(sports.id, courts.sportId))
-        .where(and(eq(courts.complexId, id), eq(courts.active, true)))
-        .as("offered");
-      const sportList = db
-        .select({
-          list: sql`coalesce(json_agg(json_build_object('id', ${offered.id}, 'slug', ${offered.slug}, 'name', ${offered.name})
-            order by ${offered.position}), '[]'::json)`,
-        })
-        .from(offered);
-      const [found] = await db
-        .select({ row: complexes, photos: sql<unknown>`(${photoList})`, sports: sql<unknown>`(${sportList})` })
-        .from(complexes)
-        .where(eq(complexes.id, id))
-        .limit(1);
-      if (!found) throw new AppError(404, NO_COMPLEX);
-      const { row } = found;
-      if (!access.canSeeComplex(row, viewer)) throw new AppError(404, NO_COMPLEX);
-      const pics = jsonValue<{ id: string; file: string }[]>(found.photos);
-      const summary: ComplexSummary = {
-        id: row.id,
-        name: row.name,
-        address: row.address,
-        city: row.city,
-        capacity: row.capacity,
-        photos: pics.map((p) => ({ id: p.id, url: photos.url(p.file) })),
-        sports: jsonValue<SportTag[]>(found.sports),
-      };
-      return {
-        ...summary,
-        description: row.description,
-        phone: row.phone,
-        amenities: row.amenities,
-        status: row.status,
-        statusLabel: COMPLEX_STATUS_LABEL[row.status],
-      };
+    /** One complex's page as JSON, kept until the complex, its photos or its courts change. */
+    async detailText(id: string, viewer: SessionUser | undefined): Promise<Buffer> {
+      const page = await pages.read(id, [placeScope.complex(id)], Date.now(), async () => ({ value: await loadDetail(id) }));
+      if (!access.canSeeComplex(page.row, viewer)) throw new AppError(404, NO_COMPLEX);
+      return page.text;
     },
   };
 }

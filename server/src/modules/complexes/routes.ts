@@ -12,6 +12,7 @@ import {
   PhotoUploadBody,
 } from "@tarvuna/contract";
 import { signedIn, viewer } from "../../http/guard";
+import { sendJsonText } from "../../http/jsonText";
 import { refusals } from "../../http/refusals";
 import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import type { Complexes } from "./service";
@@ -78,7 +79,7 @@ export const complexRoutes: FastifyPluginAsyncZod<{ complexes: Complexes; admitP
         response: { 200: ComplexDetail, ...refusals(404) },
       },
     },
-    async (req) => complexes.detail(req.params.id, req.viewer),
+    async (req, reply) => sendJsonText(reply, await complexes.detailText(req.params.id, req.viewer)),
   );
 
   app.post(

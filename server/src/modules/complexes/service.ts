@@ -1,4 +1,5 @@
 import type { Db } from "../../db/client";
+import type { KeptPlaces } from "../../db/keptPlaces";
 import type { PhotoStore } from "../../uploads/photos";
 import type { OwnerContracts } from "../owner/service";
 import type { PlaceAccess } from "./access";
@@ -15,13 +16,13 @@ export type Complexes = ReturnType<typeof complexesService>;
 
 export function complexesService(
   db: Db,
-  deps: { photos: PhotoStore; owners: OwnerContracts; access: PlaceAccess; maxComplexesPerOwner: number },
+  deps: { photos: PhotoStore; owners: OwnerContracts; access: PlaceAccess; kept: KeptPlaces; maxComplexesPerOwner: number },
 ) {
-  const { photos, owners, access, maxComplexesPerOwner } = deps;
-  const listing = complexListing(db, photos, access);
+  const { photos, owners, access, kept, maxComplexesPerOwner } = deps;
+  const listing = complexListing(db, photos, access, kept);
   return {
     search: listing.search,
-    detail: listing.detail,
+    detailText: listing.detailText,
     ...complexRegister(db, owners, access, maxComplexesPerOwner),
     ...complexPhotoUploads(db, photos, access),
   };

@@ -16,6 +16,7 @@ import {
 } from "@tarvuna/contract";
 import { z } from "zod";
 import { signedIn, viewer } from "../../http/guard";
+import { sendJsonText } from "../../http/jsonText";
 import { refusals } from "../../http/refusals";
 import { PHOTO_BODY_LIMIT } from "../../uploads/routes";
 import type { Courts } from "./service";
@@ -169,6 +170,6 @@ export const courtRoutes: FastifyPluginAsyncZod<{ courts: Courts; admitPhoto: on
         response: { 200: Availability, ...refusals(404) },
       },
     },
-    async (req) => courts.availability(req.params.id, req.query.date, req.viewer),
+    async (req, reply) => sendJsonText(reply, await courts.availabilityText(req.params.id, req.query.date, req.viewer)),
   );
 };

@@ -1,13 +1,15 @@
 import { randomUUID } from "node:crypto";
 import { and, asc, eq, gt, gte, lt, sql, type SQL } from "drizzle-orm";
-import type { Availability, BookingStatus, Court, CourtChoice, NewCourtBody, ScheduleAnswer, ScheduleBody, SessionUser } from "@tarvuna/contract";
+import { Availability, type BookingStatus, type Court, type CourtChoice, type NewCourtBody, type ScheduleAnswer, type ScheduleBody, type SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { msOf } from "../../db/jsonRows";
+import { placeScope, placeTables, type KeptPlaces, type Timed } from "../../db/keptPlaces";
+import { answerText } from "../../http/serialization";
 import { isUniqueViolation } from "../../db/pgErrors";
 import { sports, bookings, complexes, courts, courtSchedules, liveBooking } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
-import { courtDaySlots, zonedDay } from "../../schedule/courtDay";
+import { courtDaySlots, daySlots, zonedDay } from "../../schedule/courtDay";
 import { NO_COMPLEX, NO_COURT, type PlaceAccess } from "../complexes/service";
 import { isOccupiedAhead, OCCUPIED_AHEAD } from "./deletion";
 import { courtColumns, courtRecord } from "./records";
@@ -16,11 +18,19 @@ export { isOccupiedAhead, OCCUPIED_AHEAD } from "./deletion";
 
 /** A list to pick from, not a directory of every court of a sport. */
 const COURT_CHOICES = 200;
+/** Court calendars of one day answered from memory at once. */
+const KEPT_CALENDARS = 5_000;
+const writeAvailability = answerText<Availability>(Availability);
+
+type FoundCourt = Awaited<ReturnType<PlaceAccess["findCourt"]>>;
+/** A court's calendar of one day as it travels, with the rows that say who may see it. */
+type Calendar = FoundCourt & { text: Buffer };
 
 export type Courts = ReturnType<typeof courtsService>;
 
-export function courtsService(db: Db, deps: { photos: PhotoStore; access: PlaceAccess }) {
+export function courtsService(db: Db, deps: { photos: PhotoStore; access: PlaceAccess; kept: KeptPlaces }) {
   const { photos, access } = deps;
+  const calendars = deps.kept.store<Calendar>(KEPT_CALENDARS, placeTables.bookings);
   const { courtIsOpen, findCourt, managesComplex, ownComplex, ownCourt } = access;
 
   const listOf = (complexId: string, where?: SQL) =>
@@ -40,6 +50,40 @@ export function courtsService(db: Db, deps: { photos: PhotoStore; access: PlaceA
       .limit(1);
     if (!row) throw new AppError(404, NO_COURT);
     return courtRecord(row, photos);
+  }
+
+  async function loadCalendar(courtId: string, date: string, now: Date): Promise<Timed<Calendar>> {
+    const { weekday, start, end } = zonedDay(date);
+    // The court, its complex, the weekday's schedule and the day's live bookings in one read.
+    const taken = db
+      .select({
+        list: sql<{ startsAt: number; endsAt: number; status: BookingStatus }[]>`coalesce(json_agg(json_build_object(
+          'startsAt', ${msOf(bookings.startsAt)}, 'endsAt', ${msOf(bookings.endsAt)}, 'status', ${bookings.status})), '[]'::json)`,
+      })
+      .from(bookings)
+      .where(and(eq(bookings.courtId, courtId), liveBooking, gte(bookings.startsAt, start), lt(bookings.startsAt, end)));
+    const [row] = await db
+      .select({ court: courts, complex: complexes, schedule: courtSchedules, taken: sql<unknown>`(${taken})` })
+      .from(courts)
+      .innerJoin(complexes, eq(complexes.id, courts.complexId))
+      .leftJoin(courtSchedules, and(eq(courtSchedules.courtId, courts.id), eq(courtSchedules.dayOfWeek, weekday)))
+      .where(eq(courts.id, courtId))
+      .limit(1);
+    if (!row) throw new AppError(404, NO_COURT);
+    const { court, complex, schedule } = row;
+    const list = (typeof row.taken === "string" ? JSON.parse(row.taken) : row.taken) as { startsAt: number | string; endsAt: number | string; status: BookingStatus }[];
+    const rows = list.map((b) => ({ startsAt: new Date(Number(b.startsAt)), endsAt: new Date(Number(b.endsAt)), status: b.status }));
+    let slots = courtDaySlots(date, schedule ?? undefined, rows, now, true);
+    // Nobody can request a slot of a court that players cannot reach, not even its owner.
+    if (!courtIsOpen(court, complex)) slots = slots.map((s) => ({ ...s, available: false }));
+    // Each slot turns "past" as it begins: the answer holds from the last start to the next.
+    let since = -Infinity;
+    let until = Infinity;
+    for (const s of schedule ? daySlots(date, schedule) : []) {
+      if (s.start > now.getTime()) until = Math.min(until, s.start);
+      else since = Math.max(since, s.start);
+    }
+    return { value: { court, complex, text: Buffer.from(writeAvailability({ courtId, date, slots })) }, since, until };
   }
 
   return {
@@ -172,43 +216,27 @@ export function courtsService(db: Db, deps: { photos: PhotoStore; access: PlaceA
       return record(courtId);
     },
 
-    async availability(courtId: string, date: string, viewer: SessionUser | undefined, now = new Date()): Promise<Availability> {
-      const visible = ({ court, complex }: Awaited<ReturnType<PlaceAccess["findCourt"]>>) => {
+    /**
+     * A court's slots of one day as JSON, kept until a booking of that court and day or any
+     * court, schedule or complex changes, and until the next slot begins.
+     */
+    async availabilityText(courtId: string, date: string, viewer: SessionUser | undefined, now = new Date()): Promise<Buffer> {
+      const visible = ({ court, complex }: FoundCourt) => {
         if (!courtIsOpen(court, complex) && !managesComplex(complex, viewer)) throw new AppError(404, NO_COURT);
       };
-      let day: ReturnType<typeof zonedDay>;
       try {
-        day = zonedDay(date);
+        zonedDay(date);
       } catch (error) {
         // An unknown or hidden court is reported before a date that does not exist.
         visible(await findCourt(courtId));
         throw error;
       }
-      const { weekday, start, end } = day;
-      // The court, its complex, the weekday's schedule and the day's live bookings in one read.
-      const taken = db
-        .select({
-          list: sql<{ startsAt: number; endsAt: number; status: BookingStatus }[]>`coalesce(json_agg(json_build_object(
-            'startsAt', ${msOf(bookings.startsAt)}, 'endsAt', ${msOf(bookings.endsAt)}, 'status', ${bookings.status})), '[]'::json)`,
-        })
-        .from(bookings)
-        .where(and(eq(bookings.courtId, courtId), liveBooking, gte(bookings.startsAt, start), lt(bookings.startsAt, end)));
-      const [row] = await db
-        .select({ court: courts, complex: complexes, schedule: courtSchedules, taken: sql<unknown>`(${taken})` })
-        .from(courts)
-        .innerJoin(complexes, eq(complexes.id, courts.complexId))
-        .leftJoin(courtSchedules, and(eq(courtSchedules.courtId, courts.id), eq(courtSchedules.dayOfWeek, weekday)))
-        .where(eq(courts.id, courtId))
-        .limit(1);
-      if (!row) throw new AppError(404, NO_COURT);
-      visible(row);
-      const { court, complex, schedule } = row;
-      const list = (typeof row.taken === "string" ? JSON.parse(row.taken) : row.taken) as { startsAt: number | string; endsAt: number | string; status: BookingStatus }[];
-      const rows = list.map((b) => ({ startsAt: new Date(Number(b.startsAt)), endsAt: new Date(Number(b.endsAt)), status: b.status }));
-      let slots = courtDaySlots(date, schedule ?? undefined, rows, now, true);
-      // Nobody can request a slot of a court that players cannot reach, not even its owner.
-      if (!courtIsOpen(court, complex)) slots = slots.map((s) => ({ ...s, available: false }));
-      return { courtId, date, slots };
+      const nowMs = now.getTime();
+      const calendar = await calendars.read(`${courtId}|${date}`, [placeScope.courtDay(courtId, date), placeScope.places], nowMs, () =>
+        loadCalendar(courtId, date, now),
+      );
+      visible(calendar);
+      return calendar.text;
     },
   };
 }

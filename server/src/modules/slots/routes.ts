@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { ErrorAnswer, FreeSlot, SlotsQuery, TakenSlot } from "@tarvuna/contract";
+import { sendJsonText } from "../../http/jsonText";
 import type { Slots } from "./service";
 
 export const slotRoutes: FastifyPluginAsyncZod<{ slots: Slots }> = async (app, { slots }) => {
@@ -15,7 +16,7 @@ export const slotRoutes: FastifyPluginAsyncZod<{ slots: Slots }> = async (app, {
         response: { 200: z.array(FreeSlot), 400: ErrorAnswer },
       },
     },
-    async (req) => slots.free(req.query),
+    async (req, reply) => sendJsonText(reply, await slots.freeText(req.query)),
   );
 
   app.get(

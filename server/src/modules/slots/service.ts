@@ -1,14 +1,16 @@
-import type { FreeSlot, SlotsQuery, TakenSlot } from "@tarvuna/contract";
+import type { SlotsQuery, TakenSlot } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
-import { freeSlots, takenSlots } from "./finder";
+import type { KeptPlaces } from "../../db/keptPlaces";
+import { slotFinder } from "./finder";
 
 export type Slots = ReturnType<typeof slotsService>;
 
-export function slotsService(db: Db) {
+export function slotsService(db: Db, deps: { kept: KeptPlaces }) {
+  const finder = slotFinder(db, deps.kept);
   return {
-    /** Free slots of one sport and day across approved complexes, earliest first. */
-    free: (query: SlotsQuery, now?: Date): Promise<FreeSlot[]> => freeSlots(db, query, now),
+    /** Free slots of one sport and day across approved complexes, earliest first, as JSON. */
+    freeText: (query: SlotsQuery, now?: Date): Promise<Buffer> => finder.free(query, now),
     /** Slots another player asked for or holds, which a player may wait for. */
-    taken: (query: SlotsQuery, now?: Date): Promise<TakenSlot[]> => takenSlots(db, query, now),
+    taken: (query: SlotsQuery, now?: Date): Promise<TakenSlot[]> => finder.taken(query, now),
   };
 }
