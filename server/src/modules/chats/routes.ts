@@ -61,7 +61,7 @@ export const chatRoutes: FastifyPluginAsyncZod<{ chats: Chats }> = async (app, {
         response: { 200: Thread, ...refusals(404) },
       },
     },
-    async (req) => chats.send(req.user, req.params.id, req.body.body),
+    async (req, reply) => sendJsonText(reply, await chats.sendText(req.user, req.params.id, req.body.body)),
   );
 
   app.post(

@@ -148,14 +148,20 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
   async function addMessage(
     tx: Tx,
     chatId: string,
-    teamId: string | null,
     sender: SessionUser,
     body: string,
     { notify = true, announced = [] }: { notify?: boolean; announced?: string[] } = {},
   ) {
     // Senders of one chat take turns from here, so ids follow the order of commits and a
-    // reader never sees a later message before an earlier one.
-    await tx.select({ id: chats.id }).from(chats).where(eq(chats.id, chatId)).for("update");
+    // reader never sees a later message before an earlier one. The same statement tells
+    // whether the sender belongs to the chat and names its team, if it has one.
+    const [chat] = await jsonRows<{ member: boolean; team: string | null }>(
+      tx as unknown as Db,
+      sql`select exists(select 1 from ${chatMembers} where ${chatMembers.chatId} = c.id and ${chatMembers.userId} = ${sender.id}) as member,
+            (select ${teams.name} from ${teams} where ${teams.id} = c.team_id) as team
+          from ${chats} c where c.id = ${chatId} for update of c`,
+    );
+    if (!chat?.member) throw new AppError(404, MSG.noChat);
     const [message] = await tx.insert(chatMessages).values({ chatId, senderId: sender.id, body }).returning({ id: chatMessages.id });
     if (!message) throw new Error("the message was not stored");
     await tx
@@ -179,11 +185,7 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
     reports.writing(changed);
     announced.push(...changed);
     const others = members.map((m) => m.userId).filter((id) => id !== sender.id);
-    let title = sender.fullName;
-    if (teamId) {
-      const [team] = await tx.select({ name: teams.name }).from(teams).where(eq(teams.id, teamId));
-      if (team) title = `${sender.fullName} · Equipo ${team.name}`;
-    }
+    const title = chat.team === null ? sender.fullName : `${sender.fullName} · Equipo ${chat.team}`;
     if (notify) {
       await notices.add(
         tx,
@@ -344,17 +346,17 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
       );
     },
 
-    async send(user: SessionUser, chatId: string, body: string): Promise<Thread> {
-      const { teamId } = await membership(user.id, chatId);
+    /** Sends a message and answers the sender's thread as JSON text, as the poll does. */
+    async sendText(user: SessionUser, chatId: string, body: string): Promise<string> {
       const announced: string[] = [];
       try {
-        await db.transaction((tx) => addMessage(tx, chatId, teamId, user, body, { announced }));
+        await db.transaction((tx) => addMessage(tx, chatId, user, body, { announced }));
       } catch (error) {
         // Rolled back: no report will come for what was announced.
         reports.settled(announced);
         throw error;
       }
-      return thread(user, chatId);
+      return threadText(user, chatId);
     },
 
     /**
@@ -365,7 +367,7 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
     async placeInPrivateChat(tx: Tx, sender: SessionUser, otherId: string, body: string): Promise<void> {
       const chatId = await pairChat(tx, sender.id, otherId);
       // Should the caller's transaction roll back, what this announces is held until it runs out.
-      await addMessage(tx, chatId, null, sender, cut(body, MESSAGE_MAX), { notify: false });
+      await addMessage(tx, chatId, sender, cut(body, MESSAGE_MAX), { notify: false });
     },
 
     /** Gone for this user only: the other side keeps the history, and a new message brings it back. */
