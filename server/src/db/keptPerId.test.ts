@@ -71,6 +71,19 @@ describe("answers kept beside the database's reports", () => {
     expect(await kept.get("a", "u", ready("fresh"))).toBe("fresh");
   });
 
+  it("a read begun while this instance writes a change of its id is shared with nobody", async () => {
+    const kept = keptPerId<string>(feed, { entries: 10, maxAgeMs: 60_000 });
+    const load = reads();
+    feed.writing(["u"]);
+    const during = kept.get("a", "u", load.read);
+    // The writer, once its change committed, asks before the report has come.
+    const writersOwn = kept.get("a", "u", load.read);
+    load.finish("before the commit");
+    load.finish("after the commit");
+    expect([await during, await writersOwn]).toEqual(["before the commit", "after the commit"]);
+    expect(load.count).toBe(2);
+  });
+
   it("a write that fails or changes nothing lets its ids be kept again at once", async () => {
     const kept = keptPerId<string>(feed, { entries: 10, maxAgeMs: 60_000 });
     await expect(feed.writingWhile(["u"], () => Promise.reject(new Error("rolled back")))).rejects.toThrow("rolled back");
