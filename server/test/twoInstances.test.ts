@@ -294,6 +294,35 @@ describe.runIf(onPostgres)("two service processes on one PostgreSQL database", (
     console.log(`a session ended on one instance was refused by the other after ${lag} ms`);
   });
 
+  it("a chat message sent through one instance is in the thread and the list the other keeps", async () => {
+    const [ana, beto] = await players(2, "Charla");
+    const opened = await a.send("POST", "/api/chats", ana!.token, { userId: beto!.id });
+    expect(opened.status).toBe(200);
+    const chatId = opened.body.id as string;
+    type Thread = { messages: { body: string; mine: boolean }[] };
+    type Listed = { id: string; lastMessage: string; unread: number }[];
+    const threadOf = async (i: Instance, p: Person) => ((await i.send("GET", `/api/chats/${chatId}`, p.token)).body as unknown as Thread).messages;
+    const listedFor = async (i: Instance, p: Person) =>
+      ((await i.send("GET", "/api/chats", p.token)).body as unknown as Listed).find((c) => c.id === chatId);
+    // Both read on both first, so each instance keeps the thread and the lists.
+    for (const i of [a, b]) for (const p of [ana!, beto!]) expect(await threadOf(i, p)).toEqual([]);
+    for (const i of [a, b]) await listedFor(i, beto!);
+
+    const [said, answered] = [{ from: ana!, to: beto!, via: a, body: "¿Jugamos el jueves?" }, { from: beto!, to: ana!, via: b, body: "Dale, a las 20." }];
+    for (const [n, m] of [said, answered].entries()) {
+      expect((await m.via.send("POST", `/api/chats/${chatId}/messages`, m.from.token, { body: m.body })).status).toBe(200);
+      const other = m.via === a ? b : a;
+      // The list first: reading the thread marks the message read.
+      const lag = await within(3_000, async () => {
+        const listed = await listedFor(other, m.to);
+        return listed?.lastMessage === m.body && listed.unread === 1;
+      });
+      console.log(`a chat message sent through one instance was in the other's list after ${lag} ms`);
+      await within(3_000, async () => (await threadOf(other, m.to)).length === n + 1);
+      expect((await threadOf(other, m.to)).at(-1)).toEqual(expect.objectContaining({ body: m.body, mine: false }));
+    }
+  });
+
   it("a player seen by one instance is online on the other", async () => {
     const [player] = await players(1, "Jugador conectado");
     expect((await a.send("GET", "/api/notifications?count=1", player!.token)).status).toBe(200);
