@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { feeRates } from "../../db/schema";
+import { eq } from "drizzle-orm";
+import { feeRates, ownerProfiles } from "../../db/schema";
 import { call, startTestApp, type TestApp } from "../../../test/harness";
 import { CONTRACT, person } from "../../../test/places";
 
@@ -57,5 +58,13 @@ describe("the owner contract", () => {
       legalName: "Ana María Dueña",
       complete: true,
     });
+  });
+
+  it("writes the moment of acceptance on the complexes' clock, as the administrators read it", async () => {
+    const owner = await person(t, "OWNER");
+    await api.post("/api/owner/contract", owner.token, CONTRACT);
+    await t.database.db.update(ownerProfiles).set({ acceptedAt: new Date("2026-03-02T21:45:12.123Z") }).where(eq(ownerProfiles.userId, owner.id));
+    const contract = (await api.get("/api/owner/contract", owner.token)).json();
+    expect(contract.profile.acceptedAt).toBe("2026-03-02T18:45:12.123-03:00");
   });
 });

@@ -1,6 +1,7 @@
 import { desc, eq, sql } from "drizzle-orm";
 import type { OwnerContract, OwnerContractBody, OwnerProfile } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
+import { isoInZone } from "../../schedule/zonedIso";
 import { feeRates, ownerProfiles } from "../../db/schema";
 import { CONTRACT_TITLE, contractClauses } from "./contractText";
 
@@ -29,7 +30,9 @@ async function ownerProfile(db: Db, userId: string): Promise<ProfileRow | undefi
 function profileRecord(row: ProfileRow | undefined): OwnerProfile {
   return {
     accepted: Boolean(row?.acceptedAt),
-    ...(row?.acceptedAt ? { acceptedAt: row.acceptedAt.toISOString() } : {}),
+    // Written on the complexes' clock: the app shows its date and hour as written, and the
+    // owner and the administrators read the same moment.
+    ...(row?.acceptedAt ? { acceptedAt: isoInZone(row.acceptedAt) } : {}),
     ...(row?.acceptedFeeBp != null ? { acceptedPercent: row.acceptedFeeBp / 100 } : {}),
     legalName: row?.legalName ?? "",
     rut: row?.rut ?? "",
