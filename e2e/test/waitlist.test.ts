@@ -135,10 +135,10 @@ describe("a player waits for a taken slot, hears it freed up and takes it", () =
     await picture("calendario-en-lista.png", button("Cancha 1, 20:00 En espera, en lista"));
 
     await page.goto(`${system.url}/perfil`);
-    await shows(seen(page.getByText(/^\S+ · Te avisamos si se libera$/)));
+    await shows(seen(page.getByText(/^\d{2}\/\d{2}, \d{2}:\d{2} · Te avisamos si se libera$/)));
     await picture("mi-carta-lista-de-espera.png", button("Dejar de esperar"));
     await button("Dejar de esperar").click();
     await expect.poll(() => call("GET", "/watches/mine", undefined, playerToken)).toEqual([]);
-    await seen(page.getByText(/^\S+ · Te avisamos si se libera$/)).waitFor({ state: "detached", timeout: 10_000 });
+    await seen(page.getByText(/^\d{2}\/\d{2}, \d{2}:\d{2} · Te avisamos si se libera$/)).waitFor({ state: "detached", timeout: 10_000 });
   });
 });

@@ -2,7 +2,7 @@ import type { BookingBody, Watch } from "@tarvuna/contract";
 import { useCallback, useState } from "react";
 
 import { alerts } from "../platform/alerts";
-import { hourLabel } from "../service/api";
+import { slotLabel } from "../service/api";
 import { myBookings } from "../service/calls/bookings";
 import { leaveWatch, myWatches, watchOf, watchSlot } from "../service/calls/waitlist";
 import { failureText } from "../service/failureText";
@@ -27,8 +27,11 @@ export function takenSlotDialog(summary: string, waiting: boolean) {
       };
 }
 
-/** "{complex} · {court}" and "{hour} · Te avisamos si se libera", the two lines of a kept wish. */
-export const watchLines = (w: Watch) => [`${w.complexName} · ${w.courtName}`, `${hourLabel(w.startsAt)} · ${WAITING_NOTE}`] as const;
+/**
+ * "{complex} · {court}" and "{day}, {hour} · Te avisamos si se libera", the two lines of a kept
+ * wish: a list of slots on several days needs the day, not only the hour.
+ */
+export const watchLines = (w: Watch) => [`${w.complexName} · ${w.courtName}`, `${slotLabel(w.startsAt)} · ${WAITING_NOTE}`] as const;
 
 type Held = Pick<Watch, "courtId" | "startsAt">;
 const OPEN_STATES = ["PENDING", "ACCEPTED"];

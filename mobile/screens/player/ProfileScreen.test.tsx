@@ -258,7 +258,7 @@ describe("my card", () => {
     expect(screen.queryByRole("button", { name: "WhatsApp del complejo" })).toBeNull();
   });
 
-  test("the taken slots the player waits for are listed, and one press leaves each", async () => {
+  test("the taken slots the player waits for are listed with their day, and one press leaves each", async () => {
     const watch = { id: "w1", courtId: "c3", complexId: "k1", complexName: "La Redonda", courtName: "Cancha 3", sportSlug: "futbol", startsAt: "2027-03-05T21:00:00.000-03:00" };
     let left = false;
     const network = service({
@@ -270,7 +270,7 @@ describe("my card", () => {
     });
     await openApp({ url: "/perfil", role: "PLAYER" });
     expect(await screen.findByText("La Redonda · Cancha 3")).toBeOnTheScreen();
-    expect(screen.getByText(`${hourLabel(watch.startsAt)} · Te avisamos si se libera`)).toBeOnTheScreen();
+    expect(screen.getByText("05/03, 21:00 · Te avisamos si se libera")).toBeOnTheScreen();
     await press("Dejar de esperar");
     expect(network.paths("POST")).toEqual(["/watches/w1/leave"]);
     expect(screen.queryByText("La Redonda · Cancha 3")).toBeNull();
