@@ -155,4 +155,21 @@ describe("the web build as a browser meets it", () => {
     const panel = (await seen(page.getByRole("heading", { name: "RESERVA" })).boundingBox())!;
     expect(panel.x).toBeGreaterThan(200);
   });
+
+  it.each([360, 390])("at %i px an administrator's six tab labels read whole", async (width) => {
+    const admin = await phonePage(browser);
+    await admin.setViewportSize({ width, height: 800 });
+    await admin.goto(`${system.url}/ingresar`);
+    await admin.getByPlaceholder("Email", { exact: true }).filter({ visible: true }).first().fill(ADMIN.email);
+    await admin.getByPlaceholder("Contraseña", { exact: true }).filter({ visible: true }).first().fill(ADMIN.password);
+    await admin.getByRole("button", { name: "Entrar", exact: true }).filter({ visible: true }).first().click();
+    const tabs = admin.getByRole("tab");
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(["Reservar", "Ranking", "Equipos", "Chat", "Revisión", "Estadísticas"]);
+    // A label cut short by its button is wider inside than the box that shows it.
+    const cut = await tabs.evaluateAll((all) =>
+      all.flatMap((tab) => [...tab.querySelectorAll("div")].filter((d) => d.children.length === 0 && d.scrollWidth > d.clientWidth).map((d) => d.textContent)),
+    );
+    expect(cut).toEqual([]);
+    await admin.context().close();
+  });
 });

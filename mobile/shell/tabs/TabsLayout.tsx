@@ -99,7 +99,10 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1, paddingTop: 6 },
   hidden: { display: "none" },
   label: { fontSize: 10, fontWeight: "700" },
-  crowdedLabel: { fontSize: 9 },
+  // The label may use its button's padding too (one line of text is otherwise held to the padded
+  // width): inside it, "Estadísticas" of an administrator's six buttons lost its last letters on
+  // a 360 to 390 pixel phone.
+  crowdedLabel: { fontSize: 9, marginHorizontal: -5, maxWidth: "120%" },
   crowdedItem: { marginHorizontal: -3 },
   // Room for the outer buttons' reach, which would otherwise push the page 3 pixels wider.
   crowdedBar: { paddingHorizontal: 3 },
