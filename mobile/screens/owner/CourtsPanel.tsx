@@ -22,6 +22,10 @@ type Props = {
   reload(): Promise<void>;
 };
 
+/** "{sport} · {type} · Activa|Quitada"; the type is optional, and a court without one reads "Fútbol · Activa". */
+const courtLine = (court: Pick<Court, "sportName" | "variant" | "active">) =>
+  [court.sportName, court.variant.trim(), court.active ? "Activa" : "Quitada"].filter(Boolean).join(" · ");
+
 /** The complex's court cards and the form that adds a court open every day from 8 to 23. */
 export function CourtsPanel({ token, complexId, courts, sports, sportId, onSport, reload }: Props) {
   const [name, setName] = useState("");
@@ -100,7 +104,7 @@ export function CourtsPanel({ token, complexId, courts, sports, sportId, onSport
           <Panel>
             <Text style={styles.name}>{court.name}</Text>
             {court.photoUrl ? <WidePhoto uri={court.photoUrl} label={`Foto de ${court.name}`} /> : null}
-            <Text style={styles.line}>{`${court.sportName} · ${court.variant} · ${court.active ? "Activa" : "Quitada"}`}</Text>
+            <Text style={styles.line}>{courtLine(court)}</Text>
             {court.active ? (
               <>
                 <GhostButton label={court.photoUrl ? "Cambiar foto" : "Agregar foto"} onPress={() => pickCourtPhoto(court.id)} />

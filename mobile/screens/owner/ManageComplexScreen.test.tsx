@@ -40,7 +40,8 @@ const VIEW = {
   complex: COMPLEX,
   stats: { pending: 2, accepted: 1, occupied: 3, rejected: 4, revenueCents: 3_600_000 },
   byCourt: [{ courtId: "c1", courtName: "Cancha 1", pending: 2, occupied: 3, revenueCents: 3_600_000 }],
-  courts: [COURT, { ...COURT, id: "c2", name: "Cancha 2", active: false, photoUrl: "https://tarvuna.test/uploads/c2.jpg" }],
+  // The second court was added without a type, which is optional.
+  courts: [COURT, { ...COURT, id: "c2", name: "Cancha 2", variant: "", active: false, photoUrl: "https://tarvuna.test/uploads/c2.jpg" }],
   bookings: [
     request("b1", "PENDING", "En espera", { conduct: { level: "RED", label: "Tarjeta roja", reason: "Rompió un vidrio" } }),
     request("b2", "ACCEPTED", "Reservado", { playerPhone: "+54 351 555-1234" }),
@@ -130,7 +131,7 @@ describe("the desk of an approved complex", () => {
     expect(screen.getAllByText(pesos(3_600_000))).toHaveLength(2);
     expect(screen.getByText("2 pedidas · 3 ocupadas")).toBeOnTheScreen();
     expect(screen.getByText("Fútbol · Fútbol 5 · Activa")).toBeOnTheScreen();
-    expect(screen.getByText("Fútbol · Fútbol 5 · Quitada")).toBeOnTheScreen();
+    expect(screen.getByText("Fútbol · Quitada")).toBeOnTheScreen();
     expect(screen.getAllByText(`Cancha 1 · ${slotLabel(at(19))}`)).toHaveLength(3);
     expect(screen.getByText("Jugador b1 · sin teléfono")).toBeOnTheScreen();
     expect(screen.getByText("Jugador b2 · +54 351 555-1234")).toBeOnTheScreen();
