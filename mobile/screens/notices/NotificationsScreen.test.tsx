@@ -118,10 +118,10 @@ describe("the notifications screen", () => {
     expect(screen.getByRole("header", { name: "NOTIFICACIONES" })).toBeOnTheScreen();
   });
 
-  test("a remembered place is offered to go back to", async () => {
+  test("a remembered place is offered to go back to, in plain Spanish", async () => {
     rememberPlace({ label: "el ranking", href: "/ranking" });
     await openNotices();
-    fireEvent.press(screen.getByRole("button", { name: "Volver a el ranking" }));
+    fireEvent.press(screen.getByRole("button", { name: "Volver al ranking" }));
     expect(await screen.findByRole("header", { name: "RANKING" })).toBeOnTheScreen();
   });
 

@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { usePlace } from "../../components/lastPlace";
+import { backToLabel, usePlace } from "../../components/lastPlace";
 import { listNotices, markNoticeRead } from "../../service/calls/notices";
 import { noticeHref, useRefreshUnread } from "../../service/inboxPoller";
 import { useAuth } from "../../service/session";
@@ -58,7 +58,7 @@ export function NotificationsScreen() {
       <ScrollView contentContainerStyle={styles.body}>
         <Kicker>Avisos</Kicker>
         <GameTitle play={play}>NOTIFICACIONES</GameTitle>
-        {place ? <GhostButton label={`Volver a ${place.label}`} onPress={() => router.navigate(place.href as never)} /> : null}
+        {place ? <GhostButton label={backToLabel(place)} onPress={() => router.navigate(place.href as never)} /> : null}
         <Panel>
           {items.length === 0 ? <Text style={styles.empty}>{EMPTY_TEXT}</Text> : null}
           {items.map((notice, index) => (
