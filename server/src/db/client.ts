@@ -1,4 +1,6 @@
+import { spawn } from "node:child_process";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
@@ -373,6 +375,50 @@ function counting<T extends Queryable>(client: T, writes: WriteCounter, open?: O
 }
 
 const PGLITE_SHARED_BUFFERS = "32MB";
+const PGLITE_START_PARAMS = [...PGlite.defaultStartParams, "-c", `shared_buffers=${PGLITE_SHARED_BUFFERS}`];
+
+/**
+ * Makes PGlite's files for a folder that has none yet, in a short-lived process of its own. The
+ * first start of PGlite runs initdb inside WebAssembly, which grows the process by about 600 MB
+ * of heap and buffers that it never gives back; done here, the service opens ready files and
+ * starts at about a quarter of that. The files are made beside the folder and moved into place
+ * whole, so a creation cut short leaves nothing that a later start would take for a database.
+ */
+async function createPgliteFiles(location: string): Promise<void> {
+  const staging = `${location}.creating`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  const entry = createRequire(import.meta.url).resolve("@electric-sql/pglite");
+  const script = `const { PGlite } = require(process.argv[1]);
+(async () => { const db = await PGlite.create(process.argv[2], { startParams: JSON.parse(process.argv[3]) }); await db.close(); })()
+  .catch((error) => { console.error(error && error.message ? error.message : String(error)); process.exit(1); });`;
+  const failure = await new Promise<string | undefined>((resolve) => {
+    // The service's own loader and inspector options have nothing to do in this process.
+    const child = spawn(process.execPath, ["-e", script, entry, staging, JSON.stringify(PGLITE_START_PARAMS)], {
+      env: { ...process.env, NODE_OPTIONS: "" },
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+    let errors = "";
+    child.stderr.on("data", (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)));
+    child.on("error", (error) => resolve(error.message));
+    child.on("close", (code, signal) => resolve(code === 0 ? undefined : errors.trim() || `exited with ${signal ?? code}`));
+  });
+  if (failure !== undefined) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw new Error(`could not create the database files: ${failure}`);
+  }
+  // Only an empty folder is in the way; rename takes its place.
+  fs.renameSync(staging, location);
+}
+
+/** No folder there yet, or one without anything in it. */
+function isEmptyFolder(location: string): boolean {
+  try {
+    return fs.readdirSync(location).length === 0;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return true;
+    throw error;
+  }
+}
 
 /** PGlite in memory ("memory://") or in a directory that this process then holds alone. */
 export async function openPglite(dataDir: string | "memory://"): Promise<Database> {
@@ -386,9 +432,10 @@ export async function openPglite(dataDir: string | "memory://"): Promise<Databas
   }
   let client: PGlite;
   try {
+    if (location !== "memory://" && isEmptyFolder(location)) await createPgliteFiles(location);
     // PostgreSQL's default 128 MB of shared buffers is reserved in the WebAssembly heap at start
     // and never given back; the files' pages stay in the system's cache anyway.
-    client = await PGlite.create(location, { startParams: [...PGlite.defaultStartParams, "-c", `shared_buffers=${PGLITE_SHARED_BUFFERS}`] });
+    client = await PGlite.create(location, { startParams: PGLITE_START_PARAMS });
   } catch (error) {
     lock?.release();
     throw error;
