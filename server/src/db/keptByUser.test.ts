@@ -124,4 +124,14 @@ describe("answers kept per user", () => {
     for (const id of ["a", "b", "c", "d"]) k.end(k.begin(), own(id, answer(id)), 0);
     expect(["a", "b", "c", "d"].map((id) => k.get(id, 1))).toEqual([undefined, "b", "c", "d"]);
   });
+
+  it("keeps answers within their size budget, dropping the oldest, and never one heavier than all of it", () => {
+    const k = keptByUser<string>({ entries: 10, maxAgeMs: 60_000, size: (text) => text.length, maxSize: 5 });
+    for (const [id, text] of [["a", "aa"], ["b", "bb"], ["c", "ccc"], ["d", "dddddd"]] as const) k.end(k.begin(), own(id, answer(text)), 0);
+    expect(["a", "b", "c", "d"].map((id) => k.get(id, 1))).toEqual([undefined, "bb", "ccc", undefined]);
+    // What is dropped no longer counts against the budget.
+    k.touched(["b", "c"]);
+    k.end(k.begin(), own("e", answer("eeeee")), 0);
+    expect(k.get("e", 1)).toBe("eeeee");
+  });
 });

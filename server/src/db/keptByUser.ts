@@ -1,7 +1,7 @@
 /** A load's place in the order of changes, taken before it reads. */
 export type Ticket = { epoch: number; seq: number };
 
-type Kept<V> = { userId: string; value: V; until: number };
+type Kept<V> = { userId: string; value: V; until: number; size: number };
 
 // How long a change this instance is writing keeps its users' answers from being kept, should
 // its report never come (a transaction that rolled back reports nothing).
@@ -11,9 +11,12 @@ const HOLD_MS = 10_000;
  * Answers kept by key, each belonging to one user, until a change of that user is heard, a
  * moment the answer names passes, the age limit runs out, or changes may have gone unheard. A
  * load that overlapped a change of its user is not kept: it may have read the state from before.
+ * With `size` and `maxSize`, the answers kept also weigh at most `maxSize` together (the oldest
+ * go first), so the memory they take is bounded whatever each one holds.
  */
-export function keptByUser<V>(limits: { entries: number; maxAgeMs: number }) {
+export function keptByUser<V>(limits: { entries: number; maxAgeMs: number; size?: (value: V) => number; maxSize?: number }) {
   const kept = new Map<string, Kept<V>>();
+  let weight = 0;
   const keysOf = new Map<string, Set<string>>();
   // The sequence number of each user's latest change, kept while some load may predate it.
   const changedAt = new Map<string, number>();
@@ -27,6 +30,7 @@ export function keptByUser<V>(limits: { entries: number; maxAgeMs: number }) {
     const entry = kept.get(key);
     if (!entry) return;
     kept.delete(key);
+    weight -= entry.size;
     const keys = keysOf.get(entry.userId);
     keys?.delete(key);
     if (keys?.size === 0) keysOf.delete(entry.userId);
@@ -44,6 +48,7 @@ export function keptByUser<V>(limits: { entries: number; maxAgeMs: number }) {
   const forgetAll = () => {
     epoch += 1;
     kept.clear();
+    weight = 0;
     keysOf.clear();
     changedAt.clear();
   };
@@ -71,14 +76,15 @@ export function keptByUser<V>(limits: { entries: number; maxAgeMs: number }) {
       if (answer) {
         const { key, userId } = answer;
         const fresh = ticket.epoch === epoch && (changedAt.get(userId) ?? -1) <= ticket.seq && !isHeld(userId, now);
-        if (fresh) {
-          drop(key);
-          if (kept.size >= limits.entries) {
-            // The oldest entry first: Maps iterate in insertion order.
-            const oldest = kept.keys().next().value;
-            if (oldest !== undefined) drop(oldest);
-          }
-          kept.set(key, { userId, value: answer.value, until: Math.min(answer.until, now + limits.maxAgeMs) });
+        const size = limits.size?.(answer.value) ?? 0;
+        const maxSize = limits.maxSize ?? Number.POSITIVE_INFINITY;
+        if (fresh) drop(key);
+        // An answer heavier than the whole budget is served, not kept.
+        if (fresh && size <= maxSize) {
+          // The oldest entries first: Maps iterate in insertion order.
+          while (kept.size > 0 && (kept.size >= limits.entries || weight + size > maxSize)) drop(kept.keys().next().value!);
+          kept.set(key, { userId, value: answer.value, until: Math.min(answer.until, now + limits.maxAgeMs), size });
+          weight += size;
           let keys = keysOf.get(userId);
           if (!keys) keysOf.set(userId, (keys = new Set()));
           keys.add(key);

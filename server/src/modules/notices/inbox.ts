@@ -26,6 +26,8 @@ const REMINDER_LEAD_MS = 60 * 60_000;
 // names in reminders through the database's triggers).
 const KEPT_MAX_AGE_MS = 60_000;
 const KEPT_USERS = 50_000;
+/** Characters of kept summaries in all, whatever their users' reminders: at most 32 MB of text. */
+const KEPT_CHARS = 16_000_000;
 
 type ReminderRow = [string, number, string, string];
 
@@ -76,7 +78,7 @@ export type Inbox = ReturnType<typeof inboxService>;
  */
 export function inboxService(db: Db, deps: { changes: InboxChanges; chats?: ChatInbox }) {
   const { changes, chats } = deps;
-  const kept = keptByUser<string>({ entries: KEPT_USERS, maxAgeMs: KEPT_MAX_AGE_MS });
+  const kept = keptByUser<string>({ entries: KEPT_USERS, maxAgeMs: KEPT_MAX_AGE_MS, size: (text) => text.length, maxSize: KEPT_CHARS });
   changes.subscribe({
     writing: (ids) => kept.hold(ids, Date.now()),
     settled: (ids) => kept.release(ids),

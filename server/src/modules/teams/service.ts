@@ -46,13 +46,15 @@ type TeamRow = typeof teams.$inferSelect;
 // instance or any other; the age limit is a safety net, as every change of a team is reported.
 const KEPT_MAX_AGE_MS = 60_000;
 const KEPT_LISTS = 500;
+/** Characters of kept lists in all: at most 8 MB of text, however long the names searched for. */
+const KEPT_CHARS = 4_000_000;
 
 export type Teams = ReturnType<typeof teamsService>;
 
 export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notices; changes: TeamChanges; players: Players }) {
   const { photos, notices, changes } = deps;
   // Keyed by sport and search text, and dropped by sport id as the reports name it.
-  const kept = keptByUser<string>({ entries: KEPT_LISTS, maxAgeMs: KEPT_MAX_AGE_MS });
+  const kept = keptByUser<string>({ entries: KEPT_LISTS, maxAgeMs: KEPT_MAX_AGE_MS, size: (text) => text.length, maxSize: KEPT_CHARS });
   changes.subscribe({
     writing: (ids) => kept.hold(ids, Date.now()),
     touched: (ids) => kept.touched(ids),
