@@ -34,6 +34,17 @@ type Line = {
 type Court = { id: string; complexId: string; name: string; sportName: string; active: boolean };
 type Complex = { id: string; name: string; city: string; ownerId: string; ownerName: string };
 
+/** The items by key, each group in the items' order. */
+function groupBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const group = groups.get(keyOf(item));
+    if (group) group.push(item);
+    else groups.set(keyOf(item), [item]);
+  }
+  return groups;
+}
+
 /** One complex's charge of one month, as computed now or as it was paid. */
 type MonthCharge = { month: MonthKey; feeBp: number; computedCents: number; paidCents: number | null };
 
@@ -147,13 +158,18 @@ export function billingService(db: Db, deps: { notices: Notices; activity: Activ
       const { rate, byComplex } = await charges(db, months, lines, now);
       const monthRate = (l: Line) => byComplex.get(l.complexId)?.get(monthOf(l.startsAt))?.feeBp ?? rate.get(monthOf(l.startsAt))!;
 
+      // Grouped once: a year of rentals filtered again for every complex and every court took
+      // time in proportion to rentals times courts.
+      const linesByComplex = groupBy(lines, (l) => l.complexId);
+      const courtsByComplex = groupBy(courtRows, (k) => k.complexId);
       const rows: BillingRow[] = complexRows.map((c) => {
-        const mine = lines.filter((l) => l.complexId === c.id);
+        const mine = linesByComplex.get(c.id) ?? [];
         const counted = mine.filter((l) => l.status === "OCCUPIED");
         const left = mine.filter((l) => l.status !== "OCCUPIED");
+        const countedByCourt = groupBy(counted, (l) => l.courtId);
         const perMonth = [...(byComplex.get(c.id)?.values() ?? [])];
         const due = perMonth.filter((m) => m.computedCents > 0 || m.paidCents !== null);
-        const courtsOf = courtRows.filter((k) => k.complexId === c.id);
+        const courtsOf = courtsByComplex.get(c.id) ?? [];
         return {
           id: c.id,
           name: c.name,
@@ -166,20 +182,18 @@ export function billingService(db: Db, deps: { notices: Notices; activity: Activ
           excluded: left.length,
           excludedCents: left.reduce((s, l) => s + l.priceCents, 0),
           courts: courtsOf.map((k) => {
-            const own: RentalLine[] = counted
-              .filter((l) => l.courtId === k.id)
-              .map((l) => {
-                const bp = monthRate(l);
-                return {
-                  id: l.id,
-                  counts: true,
-                  when: shortWhen(l.startsAt),
-                  playerName: l.playerName,
-                  statusLabel: "Ocupado",
-                  priceCents: l.priceCents,
-                  feeCents: feeOf(l.priceCents, bp),
-                };
-              });
+            const own: RentalLine[] = (countedByCourt.get(k.id) ?? []).map((l) => {
+              const bp = monthRate(l);
+              return {
+                id: l.id,
+                counts: true,
+                when: shortWhen(l.startsAt),
+                playerName: l.playerName,
+                statusLabel: "Ocupado",
+                priceCents: l.priceCents,
+                feeCents: feeOf(l.priceCents, bp),
+              };
+            });
             return {
               id: k.id,
               name: k.name,
