@@ -29,7 +29,7 @@ export async function untilAnswering(url: string, child: ChildProcess) {
 /** Stops every started process and waits for each to exit. */
 export async function stopAll(): Promise<void> {
   await Promise.all(
-    children.map(
+    children.splice(0).map(
       (child) =>
         new Promise<void>((resolve) => {
           if (child.exitCode !== null || child.signalCode !== null) return resolve();

@@ -7,11 +7,11 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { BOARD_PLAYERS, BOARD_TEAMS, measureBoards, seedBoards } from "./boards";
 import { chatFigures } from "./chats";
-import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces } from "./seedPlaces";
+import { COMPLEXES, COURTS_PER_COMPLEX, seedPlaces, type Seeded } from "./seedPlaces";
 import { slotsPlan } from "./slotsPlan";
 import { bookingWrites } from "./bookingWrites";
 import { teamsFigures } from "./teams";
-import { measureInbox, seedInbox } from "./inbox";
+import { measureInbox, seedInbox, type InboxSeed } from "./inbox";
 import { deskFigures } from "./desk";
 import { adminFigures } from "./admin";
 import { feedFigures } from "./feed";
@@ -19,6 +19,7 @@ import { cpuMs, memoryMb } from "./processFigures";
 import { scratchDatabase } from "../../testkit/databases";
 import { freePort } from "../../testkit/ports";
 import { launch, stopAll, untilAnswering } from "./processes";
+import { soak, type Mix } from "./soak";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, "../../server");
@@ -27,6 +28,18 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 /** BENCH_ONLY=slots,desk measures only those groups (the bare route always), to look at one read. */
 const ONLY = process.env.BENCH_ONLY?.split(",").map((group) => group.trim()).filter(Boolean);
 const wanted = (group: string) => !ONLY || ONLY.length === 0 || ONLY.includes(group);
+/**
+ * The databases measured, one table each: PGlite, then PostgreSQL when BENCH_DATABASE_URL names
+ * a server to make a scratch database on. BENCH_DATABASES=postgres (or pglite) measures one.
+ */
+type Kind = "pglite" | "postgres";
+const DATABASES = (process.env.BENCH_DATABASES ?? (process.env.BENCH_DATABASE_URL ? "pglite,postgres" : "pglite"))
+  .split(",")
+  .map((name) => name.trim())
+  .filter((name): name is Kind => name === "pglite" || name === "postgres");
+const TITLES: Record<Kind, string> = { pglite: "PGlite", postgres: "PostgreSQL" };
+/** BENCH_SOAK_SECONDS=600 runs the polled mix that long instead of the table (npm run bench:soak). */
+const SOAK_S = Number(process.env.BENCH_SOAK_SECONDS ?? 0);
 /** What a run creates, undone at its end whether it succeeded or not. */
 const cleanups: (() => Promise<void>)[] = [];
 
@@ -47,13 +60,14 @@ async function loadOn(pid: number, name: string, options: autocannon.Options): P
   };
 }
 
-async function main() {
+async function measureOn(kind: Kind) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvuna-bench-"));
   cleanups.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
   // A database of the run's own, so every run measures the same tables and never the rows (and
   // the half year of history) that earlier runs left behind.
   let postgresUrl = "";
-  if (process.env.BENCH_DATABASE_URL) {
+  if (kind === "postgres") {
+    if (!process.env.BENCH_DATABASE_URL) throw new Error("BENCH_DATABASES names postgres but BENCH_DATABASE_URL is not set");
     const scratch = await scratchDatabase(process.env.BENCH_DATABASE_URL, "tarvuna_bench");
     cleanups.push(scratch.drop);
     postgresUrl = scratch.url;
@@ -109,6 +123,11 @@ async function main() {
       ],
     });
   };
+  if (SOAK_S > 0) {
+    console.log(`\n${TITLES[kind]}`);
+    await soak(base, service.pid!, polledMix(seeded, boardsToken, inboxSeed, date), SOAK_S, CONNECTIONS);
+    return;
+  }
   const figures: Figures[] = [];
   const quietAndMixed = async (name: string, options: autocannon.Options, also: { bookings?: boolean } = {}) => {
     const quiet = await load(name, options);
@@ -159,7 +178,7 @@ async function main() {
   const bareRps = figures[0]!.rps;
   const bareCpu = figures[0]!.cpuPerRequest;
   const times = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)}x` : "-");
-  console.log(`\n${DURATION_S}s per call, ${CONNECTIONS} connections, ${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "PGlite"}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? "?"})`);
+  console.log(`\n${DURATION_S}s per call, ${CONNECTIONS} connections, ${TITLES[kind]}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? "?"})`);
   console.log(`${COMPLEXES} approved complexes x ${COURTS_PER_COMPLEX} football courts, 15 slots a day, 3 requests per court on ${date}`);
   if (inbox) console.log(`inbox: 1000 users x 50 notices, 200 with reminders; ${inbox.writesPerSecond.toFixed(0)} read marks/s by other users during "writes"`);
   console.log(`${BOARD_PLAYERS} football players and ${BOARD_TEAMS} teams on the boards`);
@@ -179,15 +198,71 @@ async function main() {
   // Login costs one argon2id verification by design; its ceiling is the hasher, not the service.
 }
 
-main()
-  .catch((error) => {
-    console.error(`bench failed: ${(error as Error).message}`);
-    process.exitCode = 1;
-  })
-  .finally(async () => {
-    // The service lets go of its database and folder before they are removed.
-    await stopAll();
-    for (const undo of cleanups.reverse()) {
-      await undo().catch((error: unknown) => console.error(`bench cleanup: ${(error as Error).message}`));
+/**
+ * What phones poll, from the users the seeds left: every signed-in phone's inbox summary (users
+ * in turn), the finder's teaser boards, the session check, the sports list, an owner's desk, the
+ * teams tab, the chat inbox; and the writes of other users: card saves and notices marked read.
+ */
+function polledMix(seeded: Seeded, boardsToken: string, inboxSeed: InboxSeed, date: string): Mix {
+  const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+  let user = 0;
+  const someUser = () => bearer(inboxSeed.tokens[user++ % inboxSeed.tokens.length]!);
+  const get = (path: string, headers?: () => Record<string, string>) => () => ({ path, headers: headers?.() });
+  const summary = get("/api/notifications?count=1", someUser);
+  const owner = () => bearer(seeded.ownerToken);
+  const marks = inboxSeed.unread.slice(-200).flatMap((ids, i) => ids.map((id) => ({ id, token: inboxSeed.tokens[inboxSeed.tokens.length - 200 + i]! })));
+  let mark = 0;
+  let save = 0;
+  return {
+    reads: [
+      summary,
+      get("/api/leaderboards/teams?sport=futbol"),
+      summary,
+      get("/api/leaderboards/players?sport=futbol"),
+      summary,
+      get("/api/auth/me", someUser),
+      summary,
+      get("/api/sports"),
+      summary,
+      get(`/api/complexes/${seeded.complexId}/day?date=${date}`, owner),
+      summary,
+      get(`/api/complexes/${seeded.complexId}/manage`, owner),
+      summary,
+      get("/api/teams?sport=futbol"),
+      summary,
+      get("/api/chats", someUser),
+    ],
+    writes: [
+      () => ({
+        method: "POST",
+        path: "/api/players/me",
+        headers: bearer(boardsToken),
+        body: JSON.stringify({ displayName: `Soak ${save++}`, sportId: "1", position: save % 2 ? "DEL" : "MED", age: 25 }),
+      }),
+      () => {
+        const m = marks[mark++ % marks.length]!;
+        return { method: "POST", path: `/api/notifications/${m.id}/read`, headers: bearer(m.token) };
+      },
+    ],
+  };
+}
+
+async function main() {
+  if (DATABASES.length === 0) throw new Error("BENCH_DATABASES names neither pglite nor postgres");
+  for (const kind of DATABASES) {
+    try {
+      await measureOn(kind);
+    } finally {
+      // The service lets go of its database and folder before they are removed.
+      await stopAll();
+      for (const undo of cleanups.splice(0).reverse()) {
+        await undo().catch((error: unknown) => console.error(`bench cleanup: ${(error as Error).message}`));
+      }
     }
-  });
+  }
+}
+
+main().catch((error) => {
+  console.error(`bench failed: ${(error as Error).message}`);
+  process.exitCode = 1;
+});
