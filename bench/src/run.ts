@@ -43,20 +43,22 @@ const SOAK_S = Number(process.env.BENCH_SOAK_SECONDS ?? 0);
 /** What a run creates, undone at its end whether it succeeded or not. */
 const cleanups: (() => Promise<void>)[] = [];
 
-type Figures = { name: string; rps: number; p99: number; non2xx: number; cpuPerRequest: number; rssMb: number };
+type Figures = { name: string; rps: number; p99: number; non2xx: number; cpuPerRequest: number; rssMb: number; peakMb: number };
 
 /** Loads one call and reads the CPU the process at `pid` spent on it and its memory after. */
 async function loadOn(pid: number, name: string, options: autocannon.Options): Promise<Figures> {
   const cpuBefore = cpuMs(pid);
   const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
   const cpu = cpuMs(pid) - cpuBefore;
+  const memory = memoryMb(pid);
   return {
     name,
     rps: result.requests.average,
     p99: result.latency.p99,
     non2xx: result.non2xx + result.errors,
     cpuPerRequest: result.requests.total > 0 ? cpu / result.requests.total : NaN,
-    rssMb: memoryMb(pid).rss,
+    rssMb: memory.rss,
+    peakMb: memory.peak,
   };
 }
 
@@ -182,11 +184,11 @@ async function measureOn(kind: Kind) {
   console.log(`${COMPLEXES} approved complexes x ${COURTS_PER_COMPLEX} football courts, 15 slots a day, 3 requests per court on ${date}`);
   if (inbox) console.log(`inbox: 1000 users x 50 notices, 200 with reminders; ${inbox.writesPerSecond.toFixed(0)} read marks/s by other users during "writes"`);
   console.log(`${BOARD_PLAYERS} football players and ${BOARD_TEAMS} teams on the boards`);
-  console.log("call                              req/s     p99 ms   vs bare   CPU/req vs bare   RSS MB   failed");
+  console.log("call                              req/s     p99 ms   vs bare   CPU/req vs bare   RSS MB  peak MB   failed");
   for (const f of figures) {
     const ratio = bareRps > 0 ? `${((f.rps / bareRps) * 100).toFixed(1)}%` : "-";
     console.log(
-      `${f.name.padEnd(32)} ${f.rps.toFixed(0).padStart(7)} ${String(f.p99).padStart(10)} ${ratio.padStart(9)} ${times(f.cpuPerRequest / bareCpu).padStart(17)} ${f.rssMb.toFixed(0).padStart(8)} ${String(f.non2xx).padStart(8)}`,
+      `${f.name.padEnd(32)} ${f.rps.toFixed(0).padStart(7)} ${String(f.p99).padStart(10)} ${ratio.padStart(9)} ${times(f.cpuPerRequest / bareCpu).padStart(17)} ${f.rssMb.toFixed(0).padStart(8)} ${f.peakMb.toFixed(0).padStart(8)} ${String(f.non2xx).padStart(8)}`,
     );
   }
   const memory = memoryMb(service.pid!);
