@@ -14,7 +14,8 @@ export async function bookingWrites(base: string, seeded: Seeded, perSecond: num
   const headers = { "content-type": "application/json", authorization: `Bearer ${seeded.playerToken}` };
   return autocannon({
     url: base,
-    connections: 2,
+    // Each write waits for its answer: enough connections that the asked rate is reached.
+    connections: 10,
     overallRate: perSecond,
     duration: durationS,
     requests: [
