@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { and, eq, inArray, sql } from "drizzle-orm";
+import type { FreeSlot } from "@tarvuna/contract";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
@@ -123,10 +124,25 @@ describe.runIf(onPostgres)("two service processes on one PostgreSQL database", (
     expect(a.output() + b.output()).not.toMatch(/could not start|cannot open the database/);
   });
 
-  it("of 200 requests for one slot split across both, exactly one is stored and 199 hear why in Spanish", async () => {
+  it("of 200 requests for one slot split across both, exactly one is stored, 199 hear why in Spanish, and neither offers it any more", async () => {
     const { courtId } = await openCourt(setup, admin, { name: "Muy Pedido" });
     const crowd = await players(200, "Jugador del tumulto");
     const startsAt = localStart(zonedDate(2), 20);
+    // Each instance keeps the court's day in memory once it has read it.
+    const stateOn = async (instance: Instance) => {
+      const day = (await instance.send("GET", `/api/courts/${courtId}/availability?date=${zonedDate(2)}`)).body as unknown as {
+        slots: { startsAt: string; state: string }[];
+      };
+      return day.slots.find((slot) => Date.parse(slot.startsAt) === Date.parse(startsAt))?.state;
+    };
+    const offeredOn = async (instance: Instance) => {
+      const free = (await instance.send("GET", `/api/slots?sport=futbol&date=${zonedDate(2)}&hour=20`)).body as unknown as FreeSlot[];
+      return free.some((slot) => slot.courtId === courtId && Date.parse(slot.startsAt) === Date.parse(startsAt));
+    };
+    for (const i of [a, b]) {
+      expect(await stateOn(i)).toBe("free");
+      expect(await offeredOn(i)).toBe(true);
+    }
     const from = Date.now();
     const answers = await Promise.all(crowd.map((p, i) => either(i).send("POST", "/api/bookings", p.token, { courtId, startsAt })));
     console.log(`200 booking requests for one slot over two instances: ${Date.now() - from} ms`);
@@ -139,6 +155,9 @@ describe.runIf(onPostgres)("two service processes on one PostgreSQL database", (
       .from(bookings)
       .where(and(eq(bookings.courtId, courtId), eq(bookings.startsAt, new Date(startsAt))));
     expect(live!.n).toBe(1);
+    const lag = await within(3_000, async () => (await stateOn(a)) === "waiting" && (await stateOn(b)) === "waiting");
+    console.log(`the court's day kept on both instances showed the request after ${lag} ms`);
+    await within(3_000, async () => !(await offeredOn(a)) && !(await offeredOn(b)));
   });
 
   it("of one result confirmed at once on both instances, the Elo changes once, and both show it", async () => {
