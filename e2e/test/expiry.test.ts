@@ -111,9 +111,9 @@ describe("a request the complex never answers expires when its slot begins", () 
     await shows(seen(page.getByText(/^Sin Respuesta · Cancha 1 · .*: el complejo no respondió antes del turno\.$/)));
     await notice.click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/perfil");
-    await shows(seen(page.getByText(/^\d{2}:\d{2} · Vencido$/)));
+    await shows(seen(page.getByText(/^\d{2}\/\d{2}, \d{2}:\d{2} · Vencido$/)));
     expect(await page.getByRole("button", { name: "Cancelar solicitud" }).count()).toBe(0);
-    await picture("mi-carta-vencida.png", seen(page.getByText(/^\d{2}:\d{2} · Vencido$/)));
+    await picture("mi-carta-vencida.png", seen(page.getByText(/^\d{2}\/\d{2}, \d{2}:\d{2} · Vencido$/)));
   });
 
   it("the owner's desk shows it expired, without decisions, and the day's slot as an expired request", async () => {

@@ -107,14 +107,16 @@ describe("a player keeps a card, follows a booking and looks at another player",
   });
 
   it("sees a booking asked for through the service and cancels it", async () => {
-    await call("POST", "/bookings", { courtId, startsAt: `${tomorrow()}T19:00:00.000-03:00` }, playerToken);
+    const day = tomorrow();
+    await call("POST", "/bookings", { courtId, startsAt: `${day}T19:00:00.000-03:00` }, playerToken);
+    const when = `${day.slice(8, 10)}/${day.slice(5, 7)}, 19:00`;
     await page.reload();
     const request = text("La Redonda · Cancha 1");
     await shows(request, 30_000);
-    await shows(text("19:00 · En espera"));
+    await shows(text(`${when} · En espera`));
     await picture("mi-carta-solicitud.png", request);
     await button("Cancelar solicitud").click();
-    await shows(text("19:00 · Cancelado"));
+    await shows(text(`${when} · Cancelado`));
     await expect.poll(() => page.getByRole("button", { name: "Cancelar solicitud", exact: true }).filter({ visible: true }).count()).toBe(0);
   });
 

@@ -5,7 +5,6 @@ import { clearAlerts, lastAlert } from "../../platform/alerts.fake";
 import { fakeFiles, resetFakeFiles } from "../../platform/files.fake";
 import { library } from "../../platform/imagePicker.fake";
 import { openedLinks } from "../../platform/links.fake";
-import { hourLabel } from "../../service/api";
 import { HOLD, json, stubNetwork, type Call, type Reply } from "../../test/network";
 import { openApp } from "../../test/openApp";
 import { positionsFor, toggleDay } from "./cardForm";
@@ -106,7 +105,7 @@ describe("my card", () => {
     expect(screen.getByText("Elige los días, desde qué hora y hasta qué hora.")).toBeOnTheScreen();
   });
 
-  test("a saved card fills the form, the week and the lists", async () => {
+  test("a saved card fills the form, the week and the lists, whose requests and matches read their day", async () => {
     service();
     await openApp({ url: "/perfil", role: "PLAYER" });
     expect(await screen.findByDisplayValue("LA PULGA")).toBeOnTheScreen();
@@ -116,10 +115,10 @@ describe("my card", () => {
     expect(screen.getAllByRole("button", { name: "10:00" })[0]).toBeSelected();
     expect(screen.getAllByRole("button", { name: "12:00" })[1]).toBeSelected();
     expect(screen.getByText("Capi Tana te invita al partido Los Pumas")).toBeOnTheScreen();
-    expect(screen.getByText(`${hourLabel(INVITES[0]!.startsAt)} · La Redonda · cancha 5`)).toBeOnTheScreen();
+    expect(screen.getByText("04/03, 19:00 · La Redonda · cancha 5")).toBeOnTheScreen();
     expect(screen.getByText("Otro Capi te invita al equipo Las Águilas")).toBeOnTheScreen();
     expect(screen.getByText("La Redonda · Cancha 1")).toBeOnTheScreen();
-    expect(screen.getByText(`${hourLabel(BOOKINGS[1]!.startsAt)} · Rechazada`)).toBeOnTheScreen();
+    expect(screen.getByText("03/03, 20:00 · Rechazada")).toBeOnTheScreen();
     // Only the open request offers its buttons.
     expect(screen.getAllByRole("button", { name: "Cancelar solicitud" })).toHaveLength(1);
     expect(screen.getAllByRole("button", { name: "WhatsApp del complejo" })).toHaveLength(1);
@@ -253,7 +252,7 @@ describe("my card", () => {
     const expired = { ...BOOKINGS[0]!, status: "EXPIRED", statusLabel: "Vencido" };
     service({ "GET /bookings/mine": json(200, [expired]) });
     await openApp({ url: "/perfil", role: "PLAYER" });
-    expect(await screen.findByText(`${hourLabel(expired.startsAt)} · Vencido`)).toBeOnTheScreen();
+    expect(await screen.findByText("02/03, 19:00 · Vencido")).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "Cancelar solicitud" })).toBeNull();
     expect(screen.queryByRole("button", { name: "WhatsApp del complejo" })).toBeNull();
   });

@@ -8,7 +8,7 @@ import { STOP_WAITING, useWaitlist, watchLines } from "../../components/waitingL
 import { alerts } from "../../platform/alerts";
 import { imagePicker } from "../../platform/imagePicker";
 import { links } from "../../platform/links";
-import { hourLabel } from "../../service/api";
+import { slotLabel } from "../../service/api";
 import { makerWebsite, ownershipLine, rightsLine } from "../../service/appSettings";
 import { cancelBooking, myBookings, type MyRequest } from "../../service/calls/bookings";
 import { sports as offeredSports } from "../../service/calls/catalog";
@@ -271,7 +271,7 @@ export function ProfileScreen() {
           <Panel key={inv.id}>
             <Text style={styles.text}>{`${inv.from.fullName} te invita al ${inv.kind === "TEAM" ? "equipo" : "partido"} ${inv.team.name}`}</Text>
             {inv.court ? (
-              <Text style={styles.muted}>{`${hourLabel(inv.startsAt)} · ${inv.court.complexName} · cancha ${inv.court.name}`}</Text>
+              <Text style={styles.muted}>{`${slotLabel(inv.startsAt)} · ${inv.court.complexName} · cancha ${inv.court.name}`}</Text>
             ) : null}
             <GoldButton label="Aceptar" onPress={() => void answer(inv.id, "accept")} />
             <GhostButton label="Rechazar" onPress={() => void answer(inv.id, "reject")} />
@@ -283,7 +283,8 @@ export function ProfileScreen() {
         {bookings.map((b) => (
           <Panel key={b.id}>
             <Text style={styles.text}>{`${b.complexName} · ${b.courtName}`}</Text>
-            <Text style={styles.muted}>{`${hourLabel(b.startsAt)} · ${b.statusLabel}`}</Text>
+            {/* The day as well as the hour: requests and matches may be weeks apart. */}
+            <Text style={styles.muted}>{`${slotLabel(b.startsAt)} · ${b.statusLabel}`}</Text>
             {OPEN_STATES.includes(b.status) && b.whatsappUrl ? (
               <GoldButton label="WhatsApp del complejo" onPress={() => void links.open(b.whatsappUrl!).catch(() => undefined)} />
             ) : null}
