@@ -174,6 +174,20 @@ describe("my card", () => {
     expect(await screen.findByDisplayValue("GUARDADO")).toBeOnTheScreen();
   });
 
+  test.each([
+    ["Edad", "veinte"],
+    ["Altura en cm", "1,70"],
+    ["Peso en kg", "65 kg"],
+  ])("%s written as %p is refused before anything is sent, instead of being saved empty", async (field, typed) => {
+    const network = service();
+    await openApp({ url: "/perfil", role: "PLAYER" });
+    await screen.findByDisplayValue("LA PULGA");
+    fireEvent.changeText(screen.getByLabelText(field), typed);
+    await press("Guardar carta");
+    expect(lastAlert()).toMatchObject({ title: "Perfil", message: "Escribe la edad, la altura y el peso en números enteros, o déjalos vacíos" });
+    expect(sent(network, "POST", "/players/me")).toEqual([]);
+  });
+
   test("a refused save shows the service's words, and the card stays saved when only the week failed", async () => {
     const network = service({ "PUT /players/me/availability": json(400, { message: "Cada día va una sola vez." }) });
     await openApp({ url: "/perfil", role: "PLAYER" });

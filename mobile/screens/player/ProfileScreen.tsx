@@ -30,6 +30,7 @@ import {
   positionsFor,
   startingSport,
   toggleDay,
+  unreadableNumbers,
   weekLine,
   WEEKDAYS,
   type CardForm,
@@ -125,6 +126,10 @@ export function ProfileScreen() {
     const sport = sports.find((s) => s.id === form.sportId);
     if (!sport) {
       alerts.show("Perfil", "Elige el deporte");
+      return;
+    }
+    if (unreadableNumbers(form)) {
+      alerts.show("Perfil", "Escribe la edad, la altura y el peso en números enteros, o déjalos vacíos");
       return;
     }
     try {

@@ -43,6 +43,13 @@ export const EMPTY_FORM: CardForm = {
 };
 
 const numberOrNull = (text: string): number | null => (text.trim() === "" ? null : Number(text.trim()));
+
+/**
+ * Whether age, height or weight holds text that is no number ("1,70", "abc"): sent as it is,
+ * it would travel as null and the card would be saved without it while the screen says saved.
+ */
+export const unreadableNumbers = (form: Pick<CardForm, "age" | "height" | "weight">): boolean =>
+  [form.age, form.height, form.weight].some((text) => !Number.isFinite(numberOrNull(text) ?? 0));
 const textOf = (value: number | null | undefined) => (typeof value === "number" ? String(value) : "");
 
 /** The form as a card from the service fills it; the sport is one of the listed ones. */
