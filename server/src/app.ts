@@ -29,7 +29,7 @@ import { activityRoutes } from "./modules/activity/routes";
 import { activityService, visitChannel } from "./modules/activity/service";
 import { ownerRecordsService } from "./modules/admin/records";
 import { adminPlacesRoutes } from "./modules/admin/routes";
-import { reviewService } from "./modules/admin/service";
+import { reviewChanges, reviewService } from "./modules/admin/service";
 import { authRoutes } from "./modules/auth/routes";
 import { accountsService, SESSION_CHANNEL } from "./modules/auth/service";
 import { bookingRoutes } from "./modules/bookings/routes";
@@ -181,6 +181,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const boardsKept = keptBoards(database);
   const deskReports = deskChanges(database);
   const placesKept = keptPlaces(database);
+  const reviewReports = reviewChanges(database);
   await sessions.start();
   await changes.start();
   await teamReports.start();
@@ -188,13 +189,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await boardsKept.start();
   await deskReports.start();
   await placesKept.start();
+  await reviewReports.start();
   const accounts = accountsService(db, mailer, settings, app.log, { sessions, counters });
   const notices = noticesService(db, { changes });
   const devices = devicesService(db);
-  const activity = activityService(db, { photos, log: app.log });
+  const activity = activityService(db, { photos, log: app.log, reviews: reviewReports });
   const owners = ownerService(db);
   const access = placeAccess(db);
-  const conduct = conductService(db, { notices, access });
+  const conduct = conductService(db, { notices, access, reviews: reviewReports });
   const complexes = complexesService(db, { photos, owners, access, kept: placesKept, maxComplexesPerOwner: settings.maxComplexesPerOwner });
   const courts = courtsService(db, { photos, access, kept: placesKept });
   const catalog = catalogService(db);
@@ -202,7 +204,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const waitlist = waitlistService(db, { notices });
   const bookings = bookingsService(db, { access, conduct, notices, waitlist, counters, limits: settings.bookingLimits });
   const desk = deskService(db, { photos, access, conduct, changes: deskReports });
-  const review = reviewService(db, { photos, access, courts, notices });
+  const review = reviewService(db, { photos, access, courts, notices, changes: reviewReports });
   const slots = slotsService(db, { kept: placesKept });
   const boards = leaderboardsService(db, { catalog, photos, kept: boardsKept });
   const teams = teamsService(db, { photos, notices, changes: teamReports, players });
@@ -211,9 +213,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const chats = chatsService(db, { notices, changes, reports: chatReports, photos });
   const invites = invitesService(db, { notices, teams, chats });
   const inbox = inboxService(db, { changes, chats });
-  const downloads = downloadsService(db, settings);
-  const records = ownerRecordsService(db, { owners });
-  const billing = billingService(db, { notices, activity });
+  const downloads = downloadsService(db, settings, { reviews: reviewReports });
+  const records = ownerRecordsService(db, { owners, changes: reviewReports });
+  const billing = billingService(db, { notices, activity, reviews: reviewReports });
   const feeJob = feeReminderJob(() => billing.remindFees(), app.log);
   // A run closes the requests whose slot began and ends the waiting lists of started slots.
   const expireRequests = async (now?: Date) => {
@@ -242,6 +244,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await boardsKept.stop();
     await deskReports.stop();
     await placesKept.stop();
+    await reviewReports.stop();
   });
 
   // The sign-in guard of every route reads the accounts from the instance.

@@ -1,5 +1,6 @@
 import type { FastifySerializerCompiler } from "fastify";
 import { serializerCompiler as checkingSerializer } from "fastify-type-provider-zod";
+import { z } from "zod";
 import type { $ZodType } from "zod/v4/core";
 
 /** Copies of an answer cut down to what its schema names, in the schema's order. */
@@ -84,6 +85,6 @@ export const answerSerializer: FastifySerializerCompiler<$ZodType> = (route) => 
  */
 export function answerText<T>(schema: $ZodType<T>): (value: T) => string {
   const shape = shapeOf(schema);
-  if (!shape) throw new Error("a kept answer's schema must be one the fast writer shapes");
-  return (value) => JSON.stringify(shape(value));
+  if (shape) return (value) => JSON.stringify(shape(value));
+  return (value) => JSON.stringify(z.encode(schema as z.ZodType, value as never));
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { OnlineOwner, OnlinePlayer } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
+import { sendJsonText } from "../../http/jsonText";
 import type { Activity } from "./service";
 
 export const activityRoutes: FastifyPluginAsyncZod<{ activity: Activity }> = async (app, { activity }) => {
@@ -14,7 +15,7 @@ export const activityRoutes: FastifyPluginAsyncZod<{ activity: Activity }> = asy
       onRequest: admin,
       schema: { operationId: "listOnlinePlayers", summary: "Jugadores conectados ahora", tags, response: { 200: z.array(OnlinePlayer) } },
     },
-    async () => activity.onlinePlayers(),
+    async (_req, reply) => sendJsonText(reply, await activity.onlineJson("players")),
   );
 
   app.get(
@@ -28,6 +29,6 @@ export const activityRoutes: FastifyPluginAsyncZod<{ activity: Activity }> = asy
         response: { 200: z.array(OnlineOwner) },
       },
     },
-    async () => activity.onlineOwners(),
+    async (_req, reply) => sendJsonText(reply, await activity.onlineJson("owners")),
   );
 };

@@ -1,9 +1,13 @@
 import { createHash, randomBytes } from "node:crypto";
 import { and, asc, desc, eq, gt, gte, inArray, lt, sql } from "drizzle-orm";
 import { DEFAULT_TIMEZONE, isoDateInZone } from "@tarvuna/rules";
-import type { OnlineOwner, OnlinePlayer, Visits } from "@tarvuna/contract";
+import { z } from "zod";
+import { OnlineOwner, OnlinePlayer, type Visits } from "@tarvuna/contract";
+import type { ChangeFeed } from "../../db/changeFeed";
 import type { Db } from "../../db/client";
+import { keptAnswers } from "../../db/keptAnswers";
 import { complexes, playerCards, presence, users, visits, visitSalts } from "../../db/schema";
+import { answerText } from "../../http/serialization";
 import { isoInZone } from "../../schedule/zonedIso";
 import type { PhotoStore } from "../../uploads/photos";
 
@@ -16,6 +20,11 @@ const VISIT_DAYS = 14;
 // Bounds of the per-instance memories that spare the database a write per request.
 const SEEN_LIMIT = 50_000;
 const VISITOR_LIMIT = 100_000;
+// The review desk's lists of who is online, kept until the database reports a presence written
+// ("online" and "owners" on the administrators' channel) or the first listed leaves the window.
+const KEPT_MAX_AGE_MS = 60_000;
+const playersText = answerText(z.array(OnlinePlayer));
+const ownersText = answerText(z.array(OnlineOwner));
 
 export type VisitChannel = "app" | "web";
 
@@ -45,8 +54,11 @@ declare module "fastify" {
  * remembers what it already wrote and the database statements themselves only ever write once
  * (a minute per user for presence, a day per visitor for visits), so several instances agree.
  */
-export function activityService(db: Db, deps: { photos: PhotoStore; log: { error(obj: unknown, msg: string): void } }) {
+export function activityService(db: Db, deps: { photos: PhotoStore; log: { error(obj: unknown, msg: string): void }; reviews: ChangeFeed }) {
   const { photos, log } = deps;
+  const kept = keptAnswers<string>(deps.reviews, db, { entries: 2, maxAgeMs: KEPT_MAX_AGE_MS });
+  /** The moment the earliest seen of a list leaves the online window, and the list changes by itself. */
+  const leaving = (list: { seenAt: string }[]) => Math.min(...list.map((r) => Date.parse(r.seenAt) + ONLINE_MS));
   const lastWritten = new Map<string, number>();
   const counted = new Set<string>();
   const salts = new Map<string, string>();
@@ -154,6 +166,19 @@ export function activityService(db: Db, deps: { photos: PhotoStore; log: { error
         seenAt: isoInZone(r.seenAt),
         complexes: places.filter((p) => p.ownerId === r.id).map((p) => ({ name: p.name })),
       }));
+    },
+
+    /** Who is online as JSON text: the players, or the owners with their complexes. */
+    async onlineJson(who: "players" | "owners", now = new Date()): Promise<string> {
+      const topic = who === "players" ? "online" : "owners";
+      return kept.read(topic, topic, now.getTime(), async () => {
+        if (who === "players") {
+          const list = await this.onlinePlayers(now);
+          return { value: playersText(list), until: leaving(list) };
+        }
+        const list = await this.onlineOwners(now);
+        return { value: ownersText(list), until: leaving(list) };
+      });
     },
 
     /** Visits of this week, the last one and each of the last 14 days, newest day first. */

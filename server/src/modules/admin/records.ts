@@ -1,19 +1,27 @@
 import { asc, eq, inArray, sql } from "drizzle-orm";
-import type { OwnerRecord } from "@tarvuna/contract";
+import { z } from "zod";
+import { OwnerRecord } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
+import { keptAnswers } from "../../db/keptAnswers";
+import { answerText } from "../../http/serialization";
 import { complexes, ownerProfiles, users } from "../../db/schema";
 import { isoInZone } from "../../schedule/zonedIso";
 import { COMPLEX_STATUS_LABEL } from "../complexes/service";
 import { profileComplete, type OwnerContracts } from "../owner/service";
+import type { ReviewChanges } from "./changes";
 
 const RECORDS_LIMIT = 500;
+// Kept as the review desk's other views are: until the database reports a change of the records.
+const KEPT_MAX_AGE_MS = 60_000;
+const recordsText = answerText(z.array(OwnerRecord));
 
 export type OwnerRecords = ReturnType<typeof ownerRecordsService>;
 
 /** The owners' identification and contract data, for the administrator to verify. */
-export function ownerRecordsService(db: Db, deps: { owners: OwnerContracts }) {
+export function ownerRecordsService(db: Db, deps: { owners: OwnerContracts; changes: ReviewChanges }) {
   const { owners } = deps;
-  return {
+  const kept = keptAnswers<string>(deps.changes, db, { entries: 1, maxAgeMs: KEPT_MAX_AGE_MS });
+  const service = {
     async list(): Promise<OwnerRecord[]> {
       const [rows, currentBp] = await Promise.all([
         db
@@ -55,5 +63,11 @@ export function ownerRecordsService(db: Db, deps: { owners: OwnerContracts }) {
         };
       });
     },
+  };
+  return {
+    ...service,
+    /** The records as JSON text, kept until an owner, a profile, a complex or the fee changes. */
+    listJson: () =>
+      kept.read("records", "records", Date.now(), async () => ({ value: recordsText(await service.list()), until: Number.POSITIVE_INFINITY })),
   };
 }

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { AdminPlace, AppDownload, IdParams, OwnerRecord, MessageAnswer, PendingComplex, RejectBody, ReviewChange, ReviewQuery } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
 import { refusals } from "../../http/refusals";
+import { sendJsonText } from "../../http/jsonText";
 import type { Downloads } from "../downloads/service";
 import type { OwnerRecords } from "./records";
 import type { Review } from "./service";
@@ -26,7 +27,7 @@ export const adminPlacesRoutes: FastifyPluginAsyncZod<{ review: Review; records:
         response: { 200: z.array(PendingComplex) },
       },
     },
-    async (req) => review.list(req.query.status),
+    async (req, reply) => sendJsonText(reply, await review.listJson(req.query.status)),
   );
 
   app.post(
@@ -71,7 +72,7 @@ export const adminPlacesRoutes: FastifyPluginAsyncZod<{ review: Review; records:
         response: { 200: z.array(AdminPlace) },
       },
     },
-    async () => review.places(),
+    async (_req, reply) => sendJsonText(reply, await review.placesJson()),
   );
 
   app.post(
@@ -116,7 +117,7 @@ export const adminPlacesRoutes: FastifyPluginAsyncZod<{ review: Review; records:
       onRequest: admin,
       schema: { operationId: "listOwnerRecords", summary: "Ficha de cada dueño con sus datos de contrato y sus complejos", tags, response: { 200: z.array(OwnerRecord) } },
     },
-    async () => records.list(),
+    async (_req, reply) => sendJsonText(reply, await records.listJson()),
   );
 
   app.get(
@@ -130,6 +131,6 @@ export const adminPlacesRoutes: FastifyPluginAsyncZod<{ review: Review; records:
         response: { 200: z.array(AppDownload) },
       },
     },
-    async () => downloads.recent(),
+    async (_req, reply) => sendJsonText(reply, await downloads.recentJson()),
   );
 };

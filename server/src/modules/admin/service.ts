@@ -1,21 +1,35 @@
 import { and, asc, eq, gt, inArray, sql } from "drizzle-orm";
-import type { AdminPlace, ComplexStatus, PendingComplex, ReviewChange, SessionUser } from "@tarvuna/contract";
+import { z } from "zod";
+import { AdminPlace, PendingComplex, type ComplexStatus, type ReviewChange, type SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
+import { keptAnswers } from "../../db/keptAnswers";
 import { bookings, complexes, complexPhotos, courts, ownerProfiles, sports, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
+import { answerText } from "../../http/serialization";
 import type { PhotoStore } from "../../uploads/photos";
 import { COMPLEX_STATUS_LABEL, type PlaceAccess } from "../complexes/service";
 import { isOccupiedAhead, OCCUPIED_AHEAD, type Courts } from "../courts/service";
 import type { Notices } from "../notices/service";
 import { profileComplete } from "../owner/service";
+import type { ReviewChanges } from "./changes";
+
+export { REVIEW_CHANNEL, reviewChanges, type ReviewChanges } from "./changes";
 
 const NOT_WAITING = "Ese complejo no está esperando revisión.";
 const PLACES_LIMIT = 500;
+// The review desk polls every view every 15 s. Each is kept as the JSON it travels in until the
+// database reports a change of that view to every instance; the age limit is a safety net.
+const KEPT_VIEW_MAX_AGE_MS = 60_000;
+const KEPT_VIEWS = 20;
+
+const pendingText = answerText(z.array(PendingComplex));
+const placesText = answerText(z.array(AdminPlace));
 
 export type Review = ReturnType<typeof reviewService>;
 
-export function reviewService(db: Db, deps: { photos: PhotoStore; access: PlaceAccess; courts: Courts; notices: Notices }) {
+export function reviewService(db: Db, deps: { photos: PhotoStore; access: PlaceAccess; courts: Courts; notices: Notices; changes: ReviewChanges }) {
   const { photos, access, courts: courtService, notices } = deps;
+  const kept = keptAnswers<string>(deps.changes, db, { entries: KEPT_VIEWS, maxAgeMs: KEPT_VIEW_MAX_AGE_MS });
   async function decide(id: string, to: ComplexStatus, reason: string | null): Promise<ReviewChange> {
     const complex = await access.findComplex(id);
     const done = await db.transaction(async (tx) => {
@@ -50,7 +64,7 @@ export function reviewService(db: Db, deps: { photos: PhotoStore; access: PlaceA
     return { id, status: to, statusLabel: COMPLEX_STATUS_LABEL[to] };
   }
 
-  return {
+  const service = {
     /** The review queue, oldest first, with the owner's data to verify. */
     async list(status: ComplexStatus): Promise<PendingComplex[]> {
       const rows = await db
@@ -155,5 +169,20 @@ export function reviewService(db: Db, deps: { photos: PhotoStore; access: PlaceA
       }
       await photos.remove(files);
     },
+  };
+
+  return {
+    ...service,
+
+    /** The review queue as JSON text, kept until the complexes or their owners change. */
+    listJson: (status: ComplexStatus) =>
+      kept.read(`complexes|${status}`, "complexes", Date.now(), async () => ({
+        value: pendingText(await service.list(status)),
+        until: Number.POSITIVE_INFINITY,
+      })),
+
+    /** Every complex with its courts as JSON text, kept until one of them changes. */
+    placesJson: () =>
+      kept.read("places", "places", Date.now(), async () => ({ value: placesText(await service.places()), until: Number.POSITIVE_INFINITY })),
   };
 }

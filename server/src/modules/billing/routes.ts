@@ -3,6 +3,7 @@ import { z } from "zod";
 import { Billing, BillingQuery, FeeAnswer, FeeBody, MessageAnswer, PaidBody } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
 import { refusals } from "../../http/refusals";
+import { sendJsonText } from "../../http/jsonText";
 import { billingCsv } from "./csv";
 import type { BillingService } from "./service";
 
@@ -22,7 +23,7 @@ export const billingRoutes: FastifyPluginAsyncZod<{ billing: BillingService }> =
         response: { 200: Billing },
       },
     },
-    async (req) => billing.billing(req.query.month),
+    async (req, reply) => sendJsonText(reply, await billing.billingJson(req.query.month)),
   );
 
   app.get(

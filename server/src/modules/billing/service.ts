@@ -1,10 +1,14 @@
 import { randomUUID } from "node:crypto";
 import { and, asc, eq, gte, inArray, lt, sql } from "drizzle-orm";
 import { DEFAULT_TIMEZONE, formatArs, isoDateInZone } from "@tarvuna/rules";
-import type { Billing, BillingRow, RentalLine, SessionUser } from "@tarvuna/contract";
+import { Billing, type BillingRow, type RentalLine, type SessionUser } from "@tarvuna/contract";
+import type { ChangeFeed } from "../../db/changeFeed";
 import type { Db, Tx } from "../../db/client";
+import { keptAnswers } from "../../db/keptAnswers";
 import { bookings, complexes, courts, feePayments, feeRates, feeReminders, sports, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
+import { answerText } from "../../http/serialization";
+import { zonedDay } from "../../schedule/courtDay";
 import { shortWhen } from "../../schedule/zonedIso";
 import type { Activity } from "../activity/service";
 import type { Notices } from "../notices/service";
@@ -20,6 +24,12 @@ const MSG = {
 const ALL = "all";
 /** How far back the period chips and "all" reach, the month in course included. */
 const MONTHS_BACK = 12;
+// Each period's billing is kept as the JSON it travels in until the database reports a change of
+// what it counts ("billing" on the administrators' channel) or the day ends on the complexes'
+// clock (the day's visits, the month in course); the age limit is a safety net.
+const KEPT_PERIODS = MONTHS_BACK + 2;
+const KEPT_MAX_AGE_MS = 60_000;
+const billingText = answerText(Billing);
 
 type Line = {
   id: string;
@@ -57,8 +67,9 @@ export type BillingService = ReturnType<typeof billingService>;
  * the month in course at today's, so a change applies to it at once. A paid month keeps the
  * figures it was paid at.
  */
-export function billingService(db: Db, deps: { notices: Notices; activity: Activity }) {
+export function billingService(db: Db, deps: { notices: Notices; activity: Activity; reviews: ChangeFeed }) {
   const { notices, activity } = deps;
+  const kept = keptAnswers<string>(deps.reviews, db, { entries: KEPT_PERIODS, maxAgeMs: KEPT_MAX_AGE_MS });
 
   async function rateHistory(q: Db | Tx) {
     return q.select({ feeBp: feeRates.feeBp, createdAt: feeRates.createdAt }).from(feeRates).orderBy(asc(feeRates.createdAt), asc(feeRates.id));
@@ -236,6 +247,14 @@ export function billingService(db: Db, deps: { notices: Notices; activity: Activ
         balanced,
         visits: await activity.figures(now),
       };
+    },
+
+    /** A period's billing as JSON text. */
+    async billingJson(key: string, now = new Date()): Promise<string> {
+      return kept.read(`billing|${key}`, "billing", now.getTime(), async () => ({
+        value: billingText(await this.billing(key, now)),
+        until: zonedDay(isoDateInZone(now, DEFAULT_TIMEZONE)).end.getTime(),
+      }));
     },
 
     /**

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { SanctionBody, ConductAnswer, LiftBody, MessageAnswer, ReportDecisionBody, ReportParams, ConductQuery } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
 import { refusals } from "../../http/refusals";
+import { sendJsonText } from "../../http/jsonText";
 import type { Conduct } from "./service";
 
 export const conductRoutes: FastifyPluginAsyncZod<{ conduct: Conduct }> = async (app, { conduct }) => {
@@ -20,7 +21,7 @@ export const conductRoutes: FastifyPluginAsyncZod<{ conduct: Conduct }> = async 
         response: { 200: ConductAnswer },
       },
     },
-    async (req) => (req.query.q === undefined ? conduct.board() : conduct.search(req.query.q)),
+    async (req, reply) => (req.query.q === undefined ? sendJsonText(reply, await conduct.boardJson()) : conduct.search(req.query.q)),
   );
 
   app.post(

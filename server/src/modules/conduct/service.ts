@@ -1,20 +1,24 @@
 import { randomUUID } from "node:crypto";
 import { and, asc, desc, eq, ilike, inArray, isNull, or, sql } from "drizzle-orm";
-import type {
-  SanctionBody,
-  CardLevel,
-  ConductBoard,
-  ConductReportAnswer,
-  ConductReportBody,
-  ConductSearch,
-  ConductStanding,
-  SessionUser,
+import {
+  ConductAnswer,
+  type SanctionBody,
+  type CardLevel,
+  type ConductBoard,
+  type ConductReportAnswer,
+  type ConductReportBody,
+  type ConductSearch,
+  type ConductStanding,
+  type SessionUser,
 } from "@tarvuna/contract";
+import type { ChangeFeed } from "../../db/changeFeed";
 import type { Db, Tx } from "../../db/client";
+import { keptAnswers } from "../../db/keptAnswers";
 import { isUniqueViolation } from "../../db/pgErrors";
 import { bookings, complexes, conductReports, courts, sanctions, users } from "../../db/schema";
 import { containing } from "../../db/textSearch";
 import { AppError } from "../../http/appError";
+import { answerText } from "../../http/serialization";
 import type { PlaceAccess } from "../complexes/service";
 import type { Notices } from "../notices/service";
 
@@ -27,6 +31,10 @@ export const LEVEL_LABEL: Record<ConductStanding["level"], string> = {
 const CLEAN: ConductStanding = { level: "CLEAN", label: LEVEL_LABEL.CLEAN, reason: "" };
 const BOARD_LIMIT = 200;
 const SEARCH_LIMIT = 20;
+// The review desk's board, kept until the database reports a change of reports or cards
+// ("conduct" on the administrators' channel); the age limit is a safety net.
+const KEPT_MAX_AGE_MS = 60_000;
+const boardText = answerText(ConductAnswer);
 
 const MSG = {
   noPlayer: "No encontramos ese jugador.",
@@ -58,8 +66,9 @@ export const bookedAt = (complexId: string) =>
  * Players' conduct: the standings booking and the owner's desk read, the owners' reports and
  * the cards administrators give and lift. A player holds at most one card in force.
  */
-export function conductService(db: Db, deps: { notices: Notices; access: PlaceAccess }) {
+export function conductService(db: Db, deps: { notices: Notices; access: PlaceAccess; reviews: ChangeFeed }) {
   const { notices } = deps;
+  const kept = keptAnswers<string>(deps.reviews, db, { entries: 1, maxAgeMs: KEPT_MAX_AGE_MS });
 
   async function playerOf(tx: Tx | Db, userId: string) {
     const [player] = await tx
@@ -145,6 +154,11 @@ export function conductService(db: Db, deps: { notices: Notices; access: PlaceAc
         open: open.map(({ complexName, ...r }) => ({ ...r, reporterName: r.reporterName ?? "", ...(complexName ? { complexName } : {}) })),
         active: active.map((s) => ({ ...s, levelLabel: LEVEL_LABEL[s.level] })),
       };
+    },
+
+    /** The board as JSON text. */
+    async boardJson(): Promise<string> {
+      return kept.read("conduct", "conduct", Date.now(), async () => ({ value: boardText(await this.board()), until: Number.POSITIVE_INFINITY }));
     },
 
     /** Players whose name or e-mail contains the text, with their standing. */

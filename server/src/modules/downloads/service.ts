@@ -3,11 +3,15 @@ import path from "node:path";
 import { randomUUID } from "node:crypto";
 import { desc, sql } from "drizzle-orm";
 import { DEFAULT_TIMEZONE, isoDateInZone } from "@tarvuna/rules";
-import type { AppDownload, VersionManifest } from "@tarvuna/contract";
+import { z } from "zod";
+import { AppDownload, type VersionManifest } from "@tarvuna/contract";
+import type { ChangeFeed } from "../../db/changeFeed";
 import type { Db } from "../../db/client";
+import { keptAnswers } from "../../db/keptAnswers";
 import { appDownloadLog, appDownloads } from "../../db/schema";
 import { isoInZone } from "../../schedule/zonedIso";
 import { AppError } from "../../http/appError";
+import { answerText } from "../../http/serialization";
 import type { Settings } from "../../settings";
 
 /** Where our own packages are served from, under the public address. */
@@ -19,13 +23,18 @@ const NO_VERSION = "No hay una versión publicada de la app.";
 const NO_PACKAGE = "No encontramos ese paquete.";
 
 const RECENT_LIMIT = 100;
+// The review desk's list of downloads, kept until the database reports a new one ("downloads" on
+// the administrators' channel); the age limit is a safety net.
+const KEPT_MAX_AGE_MS = 60_000;
+const recentText = answerText(z.array(AppDownload));
 
 export type DownloadClient = { ip: string; userAgent: string };
 
 export type Downloads = ReturnType<typeof downloadsService>;
 
 /** The update manifest, from settings, and the packages kept in `<DATA_DIR>/apps`. */
-export function downloadsService(db: Db, settings: Pick<Settings, "appVersion" | "publicUrl" | "dataDir">) {
+export function downloadsService(db: Db, settings: Pick<Settings, "appVersion" | "publicUrl" | "dataDir">, deps: { reviews: ChangeFeed }) {
+  const kept = keptAnswers<string>(deps.reviews, db, { entries: 1, maxAgeMs: KEPT_MAX_AGE_MS });
   const folder = path.join(settings.dataDir, "apps");
 
   /** The file of ours an address names, or undefined for an address elsewhere. */
@@ -98,6 +107,11 @@ export function downloadsService(db: Db, settings: Pick<Settings, "appVersion" |
         .orderBy(desc(appDownloadLog.createdAt), desc(appDownloadLog.id))
         .limit(RECENT_LIMIT);
       return rows.map((r) => ({ id: r.id, ip: r.ip, createdAt: isoInZone(r.createdAt), userAgent: r.userAgent }));
+    },
+
+    /** The newest downloads as JSON text. */
+    async recentJson(): Promise<string> {
+      return kept.read("downloads", "downloads", Date.now(), async () => ({ value: recentText(await this.recent()), until: Number.POSITIVE_INFINITY }));
     },
   };
 }
