@@ -1,17 +1,8 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { tmpdir } from "node:os";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
-import { openBrowser, phonePage } from "../src/browser";
-import { startSystem, type System } from "../src/system";
-import { serviceCalls, type Person } from "../src/serviceCalls";
+import { describe, expect, it } from "vitest";
+import { journey, ZONE } from "../src/journey";
 
-const ADMIN = { email: "admin@tarvuna.test", password: "admin-clave-1" };
 const OWNER = { email: "vera@tarvuna.test", password: "duena-clave-1", fullName: "Vera Dueña" };
 const PLAYER = { email: "ulises@tarvuna.test", password: "jugador-clave-1", fullName: "Ulises Apurado" };
-const ZONE = "America/Argentina/Buenos_Aires";
-const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), "tarvuna-shots");
 // The service looks for unanswered requests once a minute, and the slot begins within one.
 const EXPIRY_WAIT_MS = 150_000;
 
@@ -26,44 +17,11 @@ function clockThere(): { today: string; minute: number } {
 }
 
 describe("a request the complex never answers expires when its slot begins", () => {
-  let system: System;
-  let browser: Browser;
-  let page: Page;
+  const j = journey({ admin: true });
+  const { call, account, button, text, shows, picture, signIn } = j;
   let complexId: string;
   let playerToken: string;
   let bookingId: string;
-
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each journey reads the fields it set up
-  const call = (method: string, path: string, body?: unknown, token?: string) => serviceCalls(system).call<any>(method, path, body, token);
-  const account = (who: Person, role: "PLAYER" | "OWNER") => serviceCalls(system).account(who, role);
-
-  beforeAll(async () => {
-    system = await startSystem({ env: { ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password } });
-    browser = await openBrowser();
-    page = await phonePage(browser);
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
-
-  const seen = (locator: Locator) => locator.filter({ visible: true }).first();
-  const button = (name: string) => seen(page.getByRole("button", { name, exact: true }));
-  const text = (value: string) => seen(page.getByText(value, { exact: true }));
-  const shows = (locator: Locator, timeout = 20_000) => locator.waitFor({ state: "visible", timeout });
-  const picture = async (name: string, scrolledTo?: Locator) => {
-    await scrolledTo?.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: join(SHOTS, name) });
-  };
-  const signIn = async (who: Person) => {
-    await page.goto(`${system.url}/ingresar`);
-    await seen(page.getByPlaceholder("Email", { exact: true })).fill(who.email);
-    await seen(page.getByPlaceholder("Contraseña", { exact: true })).fill(who.password);
-    await button("Entrar").click();
-    await shows(text(who.fullName));
-  };
 
   it("a player asks for a slot that begins within the minute, at a court set up through the service", async () => {
     // Fifteen-minute slots from the next minute on. The last quarter hour of the day has no room
@@ -76,16 +34,12 @@ describe("a request the complex never answers expires when its slot begins", () 
     const openMinute = minute + 1;
     const ownerToken = await account(OWNER, "OWNER");
     playerToken = await account(PLAYER, "PLAYER");
-    const admin = await call("POST", "/auth/login", ADMIN);
-    await call("POST", "/owner/contract", { legalName: OWNER.fullName, rut: "20-12345678-9", companyRut: "", companyName: "", companyGiro: "", accept: true }, ownerToken);
-    complexId = (await call("POST", "/complexes", { name: "Sin Respuesta", address: "Calle 3", city: "Salta", capacity: 20 }, ownerToken)).id;
-    await call("POST", `/admin/complexes/${complexId}/approve`, undefined, admin.accessToken);
-    const court = await call("POST", `/complexes/${complexId}/courts`, { sportId: "1", name: "Cancha 1", variant: "Fútbol 5" }, ownerToken);
-    const week = [0, 1, 2, 3, 4, 5, 6].map((dayOfWeek) => ({ dayOfWeek, openMinute, closeMinute: openMinute + 15, slotMinutes: 15, priceCents: 800_000 }));
-    await call("PUT", `/courts/${court.id}/schedules`, { days: week }, ownerToken);
-    const { slots } = await call("GET", `/courts/${court.id}/availability?date=${today}`);
+    complexId = await j.approvedComplex(ownerToken, OWNER.fullName, { name: "Sin Respuesta", address: "Calle 3", city: "Salta", capacity: 20 });
+    const hours = { openMinute, closeMinute: openMinute + 15, slotMinutes: 15, priceCents: 800_000 };
+    const courtId = await j.footballCourt(ownerToken, complexId, { name: "Cancha 1", variant: "Fútbol 5" }, hours);
+    const { slots } = await call("GET", `/courts/${courtId}/availability?date=${today}`);
     expect(slots).toHaveLength(1);
-    bookingId = (await call("POST", "/bookings", { courtId: court.id, startsAt: slots[0].startsAt }, playerToken)).id;
+    bookingId = (await call("POST", "/bookings", { courtId, startsAt: slots[0].startsAt }, playerToken)).id;
   }, 20 * 60_000);
 
   it(
@@ -108,24 +62,24 @@ describe("a request the complex never answers expires when its slot begins", () 
     await button("Notificaciones").click();
     const notice = text("Solicitud vencida");
     await shows(notice);
-    await shows(seen(page.getByText(/^Sin Respuesta · Cancha 1 · .*: el complejo no respondió antes del turno\.$/)));
+    await shows(text(/^Sin Respuesta · Cancha 1 · .*: el complejo no respondió antes del turno\.$/));
     await notice.click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe("/perfil");
-    await shows(seen(page.getByText(/^\d{2}\/\d{2}, \d{2}:\d{2} · Vencido$/)));
-    expect(await page.getByRole("button", { name: "Cancelar solicitud" }).count()).toBe(0);
-    await picture("mi-carta-vencida.png", seen(page.getByText(/^\d{2}\/\d{2}, \d{2}:\d{2} · Vencido$/)));
+    await expect.poll(() => new URL(j.page.url()).pathname).toBe("/perfil");
+    await shows(text(/^\d{2}\/\d{2}, \d{2}:\d{2} · Vencido$/));
+    expect(await j.page.getByRole("button", { name: "Cancelar solicitud" }).count()).toBe(0);
+    await picture("mi-carta-vencida.png", text(/^\d{2}\/\d{2}, \d{2}:\d{2} · Vencido$/));
   });
 
   it("the owner's desk shows it expired, without decisions, and the day's slot as an expired request", async () => {
     await button("Cerrar sesión").click();
     await signIn(OWNER);
-    await page.goto(`${system.url}/mis-complejos/${complexId}`);
+    await j.open(`/mis-complejos/${complexId}`);
     await shows(text("Solicitudes y canchas"));
-    await shows(seen(page.getByText(/^Vencido · \$/)));
-    expect(await page.getByRole("button", { name: "Aceptar", exact: true }).count()).toBe(0);
-    expect(await page.getByRole("button", { name: "Marcar ocupado", exact: true }).count()).toBe(0);
+    await shows(text(/^Vencido · \$/));
+    expect(await j.page.getByRole("button", { name: "Aceptar", exact: true }).count()).toBe(0);
+    expect(await j.page.getByRole("button", { name: "Marcar ocupado", exact: true }).count()).toBe(0);
     // Today's slots come with the desk's first refresh.
-    const slot = seen(page.getByText(/ · Solicitud vencida$/));
+    const slot = text(/ · Solicitud vencida$/);
     await shows(slot, 10_000);
     await picture("escritorio-vencida.png", slot);
   });
