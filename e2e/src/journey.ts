@@ -77,7 +77,7 @@ export function pageSteps(current: () => Page, baseUrl: () => string) {
 }
 
 export type PageSteps = ReturnType<typeof pageSteps>;
-/** Another phone in the same journey, with its own stored session. */
+/** Another phone-sized page of the same journey, with the steps bound to it. */
 export type Phone = PageSteps & { page: Page };
 
 export type JourneyOptions = {
