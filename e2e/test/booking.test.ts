@@ -83,9 +83,10 @@ describe("a player books a court that its owner then reserves", () => {
     // Days are named in full, as a screen reader says them: "jueves 25 de diciembre de 2026".
     else await seen(j.page.getByRole("button", { name: new RegExp(`^\\S+ ${day.day} de `) })).click();
     await expect.poll(() => new URL(j.page.url()).searchParams.get("fecha")).toBe(day.iso);
-    await shows(button("Cancha 1, 19:00 Reservado"));
+    // The player's own booking, which the calendar tells apart from others' reservations.
+    await shows(button("Cancha 1, 19:00 Reservado, tuyo"));
     await shows(text("Fútbol 5 · 40 x 20 m"));
     await picture("calendario.png");
-    await picture("calendario-reservado.png", button("Cancha 1, 19:00 Reservado"));
+    await picture("calendario-reservado.png", button("Cancha 1, 19:00 Reservado, tuyo"));
   });
 });
