@@ -17,11 +17,14 @@ import { BOOKING_STATUS_LABEL, whatsappUrl } from "./labels";
 
 export { BOOKING_STATUS_LABEL } from "./labels";
 
+/** Shared with the waiting lists, so both refuse a time the schedule never offers alike. */
+export const NOT_A_SLOT = "Ese horario no es un turno de la cancha.";
+
 const MSG = {
   playersOnly: "Las solicitudes de cancha son para cuentas de jugador.",
   sanctioned: "Tienes una tarjeta roja: no puedes pedir turnos mientras dure la sanción.",
   closedCourt: "Esa cancha no está recibiendo solicitudes.",
-  notASlot: "Ese horario no es un turno de la cancha.",
+  notASlot: NOT_A_SLOT,
   past: "Ese turno ya pasó.",
   taken: "Ese turno ya fue pedido. Elige otro horario.",
   noBooking: "No encontramos esa solicitud.",

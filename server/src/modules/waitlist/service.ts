@@ -1,18 +1,19 @@
 import { randomUUID } from "node:crypto";
 import { and, asc, count, eq, gt, lte, ne, sql } from "drizzle-orm";
-import { DEFAULT_TIMEZONE, isoDateInZone } from "@tarvuna/rules";
+import { DEFAULT_TIMEZONE, InvalidDateError, isoDateInZone } from "@tarvuna/rules";
 import { WATCH_LIMIT, type SessionUser, type Watch, type WatchBody, type WatchLeft } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
-import { bookings, complexes, courts, liveBooking, slotWatches, sports, users } from "../../db/schema";
+import { bookings, complexes, courts, courtSchedules, liveBooking, slotWatches, sports, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
+import { daySlots, zonedDay } from "../../schedule/courtDay";
 import { isoInZone, shortWhen } from "../../schedule/zonedIso";
+import { NOT_A_SLOT } from "../bookings/service";
 import { NO_COURT } from "../complexes/service";
 import type { Notices } from "../notices/service";
 
 const MSG = {
   playersOnly: "Las listas de espera son para cuentas de jugador.",
   closedCourt: "Esa cancha no está recibiendo solicitudes.",
-  notASlot: "Ese horario no es un turno de la cancha.",
   started: "Ese turno ya empezó.",
   free: "Ese turno está libre: puedes pedirlo ahora.",
   yours: "Ese turno ya lo pediste tú.",
@@ -65,11 +66,29 @@ export function waitlistService(db: Db, deps: { notices: Notices }) {
       .innerJoin(sports, eq(sports.id, courts.sportId))
       .where(and(eq(slotWatches.userId, userId), where));
 
+  /** Whether the court's schedule builds a slot starting at that instant, on the complex's clock. */
+  async function isSlot(courtId: string, at: Date): Promise<boolean> {
+    let date: string;
+    try {
+      date = isoDateInZone(at, DEFAULT_TIMEZONE);
+    } catch (error) {
+      if (error instanceof InvalidDateError) return false;
+      throw error;
+    }
+    const day = zonedDay(date);
+    const [schedule] = await db
+      .select()
+      .from(courtSchedules)
+      .where(and(eq(courtSchedules.courtId, courtId), eq(courtSchedules.dayOfWeek, day.weekday)))
+      .limit(1);
+    return Boolean(schedule && daySlots(date, schedule).some((s) => s.start === at.getTime()));
+  }
+
   return {
     async join(user: SessionUser, body: WatchBody, now = new Date()): Promise<Watch> {
       if (user.role !== "PLAYER") throw new AppError(403, MSG.playersOnly);
       const at = new Date(body.startsAt);
-      if (Number.isNaN(at.getTime())) throw new AppError(400, MSG.notASlot);
+      if (Number.isNaN(at.getTime())) throw new AppError(400, NOT_A_SLOT);
       const [place] = await db
         .select({ active: courts.active, status: complexes.status, complexId: complexes.id, complexName: complexes.name, courtName: courts.name, sportSlug: sports.slug })
         .from(courts)
@@ -88,7 +107,12 @@ export function waitlistService(db: Db, deps: { notices: Notices }) {
         .from(bookings)
         .where(and(eq(bookings.courtId, body.courtId), eq(bookings.startsAt, at), liveBooking))
         .limit(1);
-      if (!holder) throw new AppError(409, MSG.free);
+      if (!holder) {
+        // No request there: either a free slot, or a time the schedule never offers, which must
+        // not be answered as if it could be asked for.
+        if (!(await isSlot(body.courtId, at))) throw new AppError(400, NOT_A_SLOT);
+        throw new AppError(409, MSG.free);
+      }
       if (holder.userId === user.id) throw new AppError(409, MSG.yours);
       if (holder.status === "OCCUPIED") throw new AppError(409, MSG.occupied);
 
@@ -131,17 +155,22 @@ export function waitlistService(db: Db, deps: { notices: Notices }) {
 
     /**
      * In the transaction that rejects or cancels the request holding a slot: everyone waiting
-     * for that court and start is told it is free. Nobody waits for a slot that has begun.
+     * for that court and start is told it is free, and the list ends. Nobody waits for a slot
+     * that has begun.
      */
     async released(tx: Tx, slot: ReleasedSlot, now = new Date()): Promise<void> {
       if (slot.startsAt.getTime() <= now.getTime()) return;
+      const listed = and(eq(slotWatches.courtId, slot.courtId), eq(slotWatches.startsAt, slot.startsAt), ne(slotWatches.userId, slot.holderId));
       const waiting = await tx
         .select({ userId: slotWatches.userId, complexId: complexes.id, complexName: complexes.name, courtName: courts.name, sportSlug: sports.slug })
         .from(slotWatches)
         .innerJoin(courts, eq(courts.id, slotWatches.courtId))
         .innerJoin(complexes, eq(complexes.id, courts.complexId))
         .innerJoin(sports, eq(sports.id, courts.sportId))
-        .where(and(eq(slotWatches.courtId, slot.courtId), eq(slotWatches.startsAt, slot.startsAt), ne(slotWatches.userId, slot.holderId)));
+        .where(listed);
+      // Once told, the list has done its job: a watch left behind would keep saying "en lista" on
+      // a slot that is free. Whoever wants it again can wait anew if someone else takes it.
+      await tx.delete(slotWatches).where(listed);
       const day = isoDateInZone(slot.startsAt, DEFAULT_TIMEZONE);
       await notices.add(
         tx,

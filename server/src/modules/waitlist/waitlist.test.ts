@@ -1,7 +1,7 @@
 import { and, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WATCH_LIMIT, type Watch } from "@tarvuna/contract";
-import { notices } from "../../db/schema";
+import { notices, slotWatches } from "../../db/schema";
 import { call, startTestApp, type TestApp } from "../../../test/harness";
 import { localStart, openCourt, person, zonedDate, type Person } from "../../../test/places";
 
@@ -57,14 +57,15 @@ describe("“Avisarme si se libera”", () => {
   const who = { ana: () => ana, beto: () => beto, carla: () => carla, holder: () => holder };
   type Name = keyof typeof who;
 
-  it.each<[string, "PENDING" | "ACCEPTED", (slot: { id: string; startsAt: string }) => Promise<unknown>, Name[]]>([
-    ["the complex rejects the waiting request", "PENDING", (s) => api.post(`/api/bookings/${s.id}/reject`, owner.token), ["ana", "beto"]],
-    ["the complex rejects the reserved request", "ACCEPTED", (s) => api.post(`/api/bookings/${s.id}/reject`, owner.token), ["ana", "beto"]],
-    ["the holder cancels", "PENDING", (s) => api.post(`/api/bookings/${s.id}/cancel`, holder.token), ["ana", "beto"]],
-    ["the complex occupies the slot", "ACCEPTED", (s) => api.post(`/api/bookings/${s.id}/occupy`, owner.token), []],
+  // Once told, nobody is left waiting: the slot is free and the list has done its job.
+  it.each<[string, "PENDING" | "ACCEPTED", (slot: { id: string; startsAt: string }) => Promise<unknown>, Name[], Name[]]>([
+    ["the complex rejects the waiting request", "PENDING", (s) => api.post(`/api/bookings/${s.id}/reject`, owner.token), ["ana", "beto"], []],
+    ["the complex rejects the reserved request", "ACCEPTED", (s) => api.post(`/api/bookings/${s.id}/reject`, owner.token), ["ana", "beto"], []],
+    ["the holder cancels", "PENDING", (s) => api.post(`/api/bookings/${s.id}/cancel`, holder.token), ["ana", "beto"], []],
+    ["the complex occupies the slot", "ACCEPTED", (s) => api.post(`/api/bookings/${s.id}/occupy`, owner.token), [], []],
     // The slot began: the list is over and the unanswered request expires instead.
-    ["the slot starts", "PENDING", (s) => t.app.jobs.expireRequests(new Date(Date.parse(s.startsAt) + 60_000)), []],
-  ])("when %s, the players told are the ones waiting, and only when the slot is free", async (_case, status, act, told) => {
+    ["the slot starts", "PENDING", (s) => t.app.jobs.expireRequests(new Date(Date.parse(s.startsAt) + 60_000)), [], []],
+  ])("when %s, the players told are the ones waiting, and only when the slot is free", async (_case, status, act, told, remain) => {
     const slot = await holdSlot(status);
     const before = Object.fromEntries(await Promise.all(Object.entries(who).map(async ([n, p]) => [n, (await toldFreed(p())).length])));
     expect((await join(ana, slot.startsAt)).statusCode).toBe(201);
@@ -79,11 +80,17 @@ describe("“Avisarme si se libera”", () => {
         expect(fresh[0].body).toMatch(/^La Espera · Cancha 1 · .* quedó libre\. Lo reserva el primero que lo pida\.$/);
       }
     }
+    const still = await t.database.db
+      .select({ userId: slotWatches.userId })
+      .from(slotWatches)
+      .where(and(eq(slotWatches.courtId, courtId), eq(slotWatches.startsAt, new Date(slot.startsAt))));
+    const byId = Object.fromEntries(Object.entries(who).map(([n, p]) => [p().id, n]));
+    expect(still.map((w) => byId[w.userId]).sort()).toEqual(remain);
   });
 
-  it("after a release the first to ask gets the slot and stops waiting for it; the other keeps waiting", async () => {
+  it("after a release the first to ask gets the slot, and whoever still wants it may wait again", async () => {
     const slot = await holdSlot();
-    const anaJoined = (await join(ana, slot.startsAt)).json().id as string;
+    await join(ana, slot.startsAt);
     await join(beto, slot.startsAt);
     await api.post(`/api/bookings/${slot.id}/cancel`, holder.token);
     const [first, second] = await Promise.all([
@@ -94,11 +101,14 @@ describe("“Avisarme si se libera”", () => {
     expect(second.json()).toEqual({ message: "Ese turno ya fue pedido. Elige otro horario." });
     const waitsFor = async (p: Person) => ((await api.get("/api/watches/mine", p.token)).json() as { startsAt: string }[]).map((w) => Date.parse(w.startsAt));
     expect(await waitsFor(beto)).not.toContain(Date.parse(slot.startsAt));
-    expect(await waitsFor(ana)).toContain(Date.parse(slot.startsAt));
-    // Beto now holds it; if he lets it go, Ana hears again.
+    expect(await waitsFor(ana)).not.toContain(Date.parse(slot.startsAt));
+    // Beto now holds it; Ana waits anew and hears again when he lets it go.
+    const again = await join(ana, slot.startsAt);
+    expect(again.statusCode).toBe(201);
     await api.post(`/api/bookings/${first.json().id as string}/cancel`, beto.token);
     expect((await toldFreed(ana)).filter((n) => n.chatId === `futbol/${slot.date}`).length).toBeGreaterThanOrEqual(2);
-    expect((await api.post(`/api/watches/${anaJoined}/leave`, ana.token)).json()).toEqual({ id: anaJoined, left: true });
+    expect(await waitsFor(ana)).not.toContain(Date.parse(slot.startsAt));
+    expect((await api.post(`/api/watches/${again.json().id as string}/leave`, ana.token)).statusCode).toBe(404);
   });
 
   it("lists the slots a player waits for with their place, and joining twice keeps one entry", async () => {
@@ -146,6 +156,9 @@ describe("what cannot be waited for", () => {
     ["a slot that began", async () => ({ who: ana, startsAt: localStart(zonedDate(-1), 10) }), 409, "Ese turno ya empezó."],
     ["an owner's wish", async () => ({ who: owner, startsAt: (await holdSlot()).startsAt }), 403, "Las listas de espera son para cuentas de jugador."],
     ["a court that does not exist", async () => ({ who: ana, startsAt: nextSlot().startsAt, court: "no-such-court" }), 404, "No encontramos esa cancha."],
+    ["a time between two slots", async () => ({ who: ana, startsAt: `${zonedDate(3)}T10:17:00.000-03:00` }), 400, "Ese horario no es un turno de la cancha."],
+    ["a time before opening", async () => ({ who: ana, startsAt: localStart(zonedDate(3), 7) }), 400, "Ese horario no es un turno de la cancha."],
+    ["the closing time", async () => ({ who: ana, startsAt: localStart(zonedDate(3), 23) }), 400, "Ese horario no es un turno de la cancha."],
   ])("%s is refused in Spanish", async (_case, make, status, message) => {
     const { who: p, startsAt, court } = await make();
     const res = await api.post("/api/watches", p.token, { courtId: court ?? courtId, startsAt });
