@@ -1,9 +1,9 @@
-import { and, asc, eq, ilike, inArray, or, sql } from "drizzle-orm";
+import { and, asc, eq, inArray, or, sql } from "drizzle-orm";
 import { ComplexDetail, type ComplexSummary, type Photo, type SessionUser, type SportTag } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { placeScope, placeTables, type KeptPlaces } from "../../db/keptPlaces";
 import { answerText } from "../../http/serialization";
-import { containing } from "../../db/textSearch";
+import { containsFolded } from "../../db/textSearch";
 import { complexes, complexPhotos, courts, sports } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
@@ -115,15 +115,14 @@ export function complexListing(db: Db, photos: PhotoStore, access: PlaceAccess, 
     /** Approved complexes only, by name; `q` matches name, city or address. */
     async search(q: string | undefined): Promise<ComplexSummary[]> {
       const text = q?.trim();
-      const pattern = text ? containing(text) : undefined;
       const rows = await db
         .select()
         .from(complexes)
         .where(
           and(
             eq(complexes.status, "APPROVED"),
-            pattern
-              ? or(ilike(complexes.name, pattern), ilike(complexes.city, pattern), ilike(complexes.address, pattern))
+            text
+              ? or(containsFolded(complexes.name, text), containsFolded(complexes.city, text), containsFolded(complexes.address, text))
               : undefined,
           ),
         )

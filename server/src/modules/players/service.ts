@@ -1,9 +1,9 @@
-import { and, asc, eq, ilike, inArray, or, sql } from "drizzle-orm";
+import { and, asc, eq, inArray, or, sql } from "drizzle-orm";
 import { SPORT_POSITIONS } from "@tarvuna/rules";
 import type { AvailabilityBody, CardBody, MyCard, PlayerCard, PlayerSearchResult, SessionUser } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
 import { playerCards, playerRatings, playerSports, sports, users } from "../../db/schema";
-import { containing } from "../../db/textSearch";
+import { containsFolded } from "../../db/textSearch";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
 import type { Catalog } from "../catalog/service";
@@ -121,7 +121,7 @@ export function playersService(db: Db, deps: { catalog: Catalog; conduct: Conduc
           and(
             eq(users.role, "PLAYER"),
             eq(users.emailVerified, true),
-            or(ilike(users.fullName, containing(text)), sql`lower(${users.email}) = lower(${text})`),
+            or(containsFolded(users.fullName, text), sql`lower(${users.email}) = lower(${text})`),
           ),
         )
         .orderBy(asc(users.fullName), asc(users.id))
