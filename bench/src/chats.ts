@@ -61,8 +61,10 @@ function othersWrite(base: string, pairs: { id: string; token: string }[], perSe
   let next = 0;
   return autocannon({
     url: base,
-    // Enough at once for the rate to be reached while the reads keep the service busy.
-    connections: 16,
+    // Enough at once for the rate to be reached on PostgreSQL while the reads keep the service
+    // busy, and few enough that PGlite, where each send holds the one thread for milliseconds,
+    // is not pushed into shedding the reads.
+    connections: 8,
     overallRate: perSecond,
     duration: seconds,
     requests: [
