@@ -18,6 +18,8 @@ export type ChangeListener = {
   writing?(userIds: readonly string[]): void;
   /** A change announced by `writing` will never be reported: it failed, or changed nothing. */
   settled?(userIds: readonly string[]): void;
+  /** A change announced by `writing` has committed; its report may still be on its way. */
+  written?(userIds: readonly string[]): void;
   touched(userIds: readonly string[]): void;
   gap(): void;
 };
@@ -70,6 +72,11 @@ export function changeFeed(database: Database, channel: string) {
       for (const listener of listeners) listener.writing?.(userIds);
     },
 
+    /** Tells this instance's listeners that a change announced with `writing` has committed. */
+    written(userIds: readonly string[]): void {
+      for (const listener of listeners) listener.written?.(userIds);
+    },
+
     /** Tells this instance's listeners that a change announced with `writing` will never be reported. */
     settled(userIds: readonly string[]): void {
       for (const listener of listeners) listener.settled?.(userIds);
@@ -89,6 +96,7 @@ export function changeFeed(database: Database, channel: string) {
         for (const listener of listeners) listener.settled?.(userIds);
         throw error;
       }
+      for (const listener of listeners) listener.written?.(userIds);
       if (!changed(result)) for (const listener of listeners) listener.settled?.(userIds);
       return result;
     },

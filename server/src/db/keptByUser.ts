@@ -62,9 +62,6 @@ export function keptByUser<V>(limits: { entries: number; maxAgeMs: number; size?
       return undefined;
     },
 
-    /** Whether a change of this user is being written here and not reported yet. */
-    held: (userId: string, now: number): boolean => isHeld(userId, now),
-
     begin(): Ticket {
       loading += 1;
       return { epoch, seq };

@@ -71,16 +71,17 @@ describe("answers kept beside the database's reports", () => {
     expect(await kept.get("a", "u", ready("fresh"))).toBe("fresh");
   });
 
-  it("a read begun while this instance writes a change of its id is shared with nobody", async () => {
+  it("a read begun before this instance's write committed is shared with nobody who asks after", async () => {
     const kept = keptPerId<string>(feed, { entries: 10, maxAgeMs: 60_000 });
     const load = reads();
     feed.writing(["u"]);
-    const during = kept.get("a", "u", load.read);
+    const during = [kept.get("a", "u", load.read), kept.get("a", "u", load.read)];
+    feed.written(["u"]);
     // The writer, once its change committed, asks before the report has come.
     const writersOwn = kept.get("a", "u", load.read);
     load.finish("before the commit");
     load.finish("after the commit");
-    expect([await during, await writersOwn]).toEqual(["before the commit", "after the commit"]);
+    expect([...(await Promise.all(during)), await writersOwn]).toEqual(["before the commit", "before the commit", "after the commit"]);
     expect(load.count).toBe(2);
   });
 

@@ -21,6 +21,9 @@ export function keptPerId<V>(feed: ChangeFeed, limits: { entries: number; maxAge
       kept.hold(ids, Date.now());
       stopSharing(ids);
     },
+    // Reads begun before the commit may hold the state from before it; the writer's own next
+    // call, and everyone's after it, must not get them.
+    written: stopSharing,
     settled: (ids) => kept.release(ids),
     touched(ids) {
       kept.touched(ids);
@@ -61,9 +64,6 @@ export function keptPerId<V>(feed: ChangeFeed, limits: { entries: number; maxAge
         if (shared) return shared.value;
       }
       const value = load(key, owner, read, keepUntil, now);
-      // A read begun while a change of its id is being written here may see the state from
-      // before it, and the writer's own next call must not get that: such a read is not shared.
-      if (kept.held(owner, now)) return value;
       const entry = { owner, value };
       reading.set(key, entry);
       const done = () => {

@@ -356,6 +356,7 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
         reports.settled(announced);
         throw error;
       }
+      reports.written(announced);
       return threadText(user, chatId);
     },
 
