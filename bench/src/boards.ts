@@ -36,6 +36,10 @@ async function seed(database: Database, token: string): Promise<void> {
   await db.execute(sql`insert into match_goals (result_id, user_id, team_id, goals)
     select 'result-' || i, 'board-' || (1 + i * 13 % ${BOARD_PLAYERS}::int), 'team-' || (1 + i % ${BOARD_TEAMS}::int), 1 + i % 3
     from generate_series(1, ${RESULTS}::int) i`);
+  // Every third player is online, so the boards carry presence marks; stamped ahead of the clock
+  // so they stay within the online window however long the run takes.
+  await db.execute(sql`insert into presence (user_id, seen_at)
+    select 'board-' || i, now() + interval '1 hour' from generate_series(1, ${BOARD_PLAYERS}::int, 3) i`);
   await db.execute(sql`insert into access_tokens (id, user_id, token_hash) values ('board-writer', 'board-1', ${sha256(token)})`);
 }
 
