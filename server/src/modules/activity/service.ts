@@ -10,9 +10,11 @@ import { complexes, playerCards, presence, users, visits, visitSalts } from "../
 import { answerText } from "../../http/serialization";
 import { isoInZone } from "../../schedule/zonedIso";
 import type { PhotoStore } from "../../uploads/photos";
+import { ONLINE_MS, onlineNow } from "./onlineNow";
 
-/** "Online" is a signed-in request in the last three minutes. */
-export const ONLINE_MS = 3 * 60_000;
+export { markedText, type MarkedText } from "./markedText";
+export { ONLINE_MS, ONLINE_REFRESH_MS, type OnlineMarks, type OnlineNow } from "./onlineNow";
+
 /** Presence is written at most this often per user; well under the online window. */
 export const PRESENCE_WRITE_MS = 60_000;
 const ONLINE_LIMIT = 200;
@@ -63,6 +65,7 @@ export function activityService(db: Db, deps: { photos: PhotoStore; log: { error
   const counted = new Set<string>();
   const salts = new Map<string, string>();
   const pending = new Set<Promise<unknown>>();
+  const online = onlineNow(db, log);
 
   /** Runs a write beside the request that caused it; a failure is logged, never answered. */
   function aside(work: () => Promise<unknown>) {
@@ -83,12 +86,16 @@ export function activityService(db: Db, deps: { photos: PhotoStore; log: { error
   }
 
   return {
+    /** Who is online, for the marks of the answers that show people. */
+    online,
+
     /** Marks a signed-in user as seen; at most one write a minute per user, from any instance. */
     seen(userId: string, now = new Date()) {
       const last = lastWritten.get(userId);
       if (last !== undefined && now.getTime() - last < PRESENCE_WRITE_MS) return;
       if (lastWritten.size >= SEEN_LIMIT) lastWritten.clear();
       lastWritten.set(userId, now.getTime());
+      online.noted(userId, now.getTime());
       aside(() =>
         db
           .insert(presence)
@@ -128,6 +135,7 @@ export function activityService(db: Db, deps: { photos: PhotoStore; log: { error
     /** Waits for the writes in flight, before the database closes. */
     async settle() {
       while (pending.size > 0) await Promise.all([...pending]);
+      await online.settle();
     },
 
     async onlinePlayers(now = new Date()): Promise<OnlinePlayer[]> {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Chat, MESSAGE_MAX, Thread } from "@tarvuna/contract";
 import { buildApp } from "../../app";
 import { jsonRows } from "../../db/jsonRows";
-import { chatMembers, chatMessages, chats, notices, playerCards, presence, teamMembers, teams, users } from "../../db/schema";
+import { chatMembers, chatMessages, chats, notices, playerCards, teamMembers, teams, users } from "../../db/schema";
 import { call, onPostgres, startTestApp, until, type TestApp } from "../../../test/harness";
 import { FUTBOL, person, type Person } from "../../../test/places";
 import { ONLINE_MS } from "../activity/service";
@@ -94,10 +94,8 @@ describe("opening a conversation", () => {
   it("shows the other side with the picture of their card and whether they were seen in the last minutes", async () => {
     const [ana, beto, carla] = [await person(t, "PLAYER"), await person(t, "PLAYER", "Beto"), await person(t, "PLAYER", "Carla")];
     await t.database.db.insert(playerCards).values({ userId: beto.id, displayName: "Beto", photoFile: "beto.webp" });
-    await t.database.db.insert(presence).values([
-      { userId: beto.id, seenAt: new Date() },
-      { userId: carla.id, seenAt: new Date(Date.now() - 10 * 60_000) },
-    ]);
+    t.app.activity.seen(beto.id);
+    t.app.activity.seen(carla.id, new Date(Date.now() - 10 * 60_000));
     await open(ana, beto);
     await open(ana, carla);
     const others = (await inbox(ana)).map((c) => c.other);
@@ -337,6 +335,13 @@ describe("answers kept between polls", () => {
     await say(beto, id, "hola");
     return { ana, beto, id };
   };
+  /** Two people whose conversation holds one message of Ana's, and Beto has made no call. */
+  const quietPair = async () => {
+    const [ana, beto] = [await person(t, "PLAYER", "Ana"), await person(t, "PLAYER", "Beto")];
+    const id = await open(ana, beto);
+    await say(ana, id, "hola");
+    return { ana, beto, id };
+  };
   /** A team of two active members, and its chat. */
   const squad = async () => {
     const [captain, member] = [await person(t, "PLAYER", "Capi"), await person(t, "PLAYER", "Memo")];
@@ -455,13 +460,10 @@ describe("answers kept between polls", () => {
     [
       "the other side seen again after a while, in the list",
       async () => {
-        const { ana, beto, id } = await pair();
-        // Beto's own requests mark him seen on the side; that write lands first.
-        await t.app.activity.settle();
-        await db().update(presence).set({ seenAt: new Date(Date.now() - 10 * 60_000) }).where(eq(presence.userId, beto.id));
+        const { ana, beto, id } = await quietPair();
+        t.app.activity.seen(beto.id, new Date(Date.now() - 10 * 60_000));
         const look = async () => (await rowOf(ana, id))?.other.online;
-        const write = () => db().update(presence).set({ seenAt: new Date() }).where(eq(presence.userId, beto.id));
-        return { look, write, after: true };
+        return { look, write: () => api.get("/api/auth/me", beto.token), after: true };
       },
     ],
   ];
@@ -486,10 +488,9 @@ describe("answers kept between polls", () => {
   });
 
   it("show someone offline once their last sign of life is too old, with no write at all", async () => {
-    const { ana, beto, id } = await pair();
-    await t.app.activity.settle();
+    const { ana, beto, id } = await quietPair();
     const seenAt = Date.now() - ONLINE_MS + 1_000;
-    await db().update(presence).set({ seenAt: new Date(seenAt) }).where(eq(presence.userId, beto.id));
+    t.app.activity.seen(beto.id, new Date(seenAt));
     expect((await rowOf(ana, id))?.other.online).toBe(true);
     await new Promise((r) => setTimeout(r, seenAt + ONLINE_MS - Date.now() + 50));
     expect((await rowOf(ana, id))?.other.online).toBe(false);

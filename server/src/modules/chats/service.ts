@@ -2,12 +2,12 @@ import { randomUUID } from "node:crypto";
 import { and, eq, sql, type SQL } from "drizzle-orm";
 import { MESSAGE_MAX, type Chat, type OpenedChat, type ReplyOffer, type SessionUser, type Thread } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
-import { jsonRows, msOf } from "../../db/jsonRows";
+import { jsonRows } from "../../db/jsonRows";
 import { keptPerId } from "../../db/keptPerId";
-import { chatMembers, chatMessages, chats, playerCards, presence, teams, users } from "../../db/schema";
+import { chatMembers, chatMessages, chats, playerCards, teams, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
-import { ONLINE_MS } from "../activity/service";
+import { markedText, type MarkedText, type OnlineNow } from "../activity/service";
 import type { Notices } from "../notices/service";
 import type { ChatChanges } from "./changes";
 
@@ -79,23 +79,20 @@ type ChatState = {
   texts?: Map<string, string>;
 };
 
-/** An inbox row as the database gives it: the other side's picture as a file, presence as a time. */
+/** An inbox row as the database gives it: the other side's picture as a file, and their id (none for a team). */
 type Listed = {
   id: string;
   group: boolean;
   name: string;
   logo: string;
   photoFile: string | null;
-  seenAt: number | string | null;
+  otherId: string | null;
   lastMessage: string;
   unread: number;
 };
 
-/**
- * A user's conversations as read, and the answer last written from them, which holds from the
- * moment it was written until the first of the people it shows online goes offline.
- */
-type ListRead = { rows: Listed[]; text?: { value: string; from: number; until: number } };
+/** A user's conversations as read, and the answer written from them, sent with its online marks. */
+type ListRead = { rows: Listed[]; text?: MarkedText };
 
 // A thread is polled every 1.2 s by each member who has it open, a list every 2 s: both are kept
 // until the database reports a change of that chat or that user's list, on this instance or any
@@ -107,8 +104,8 @@ const KEPT_LISTS = 2_000;
 
 export type Chats = ReturnType<typeof chatsService>;
 
-export function chatsService(db: Db, deps: { notices: Notices; changes: InboxChangeReport; reports: ChatChanges; photos: PhotoStore }) {
-  const { notices, changes, reports, photos } = deps;
+export function chatsService(db: Db, deps: { notices: Notices; changes: InboxChangeReport; reports: ChatChanges; photos: PhotoStore; online: OnlineNow }) {
+  const { notices, changes, reports, photos, online } = deps;
   const chatStates = keptPerId<ChatState | null>(reports, { entries: KEPT_THREADS, maxAgeMs: KEPT_MAX_AGE_MS });
   const inboxes = keptPerId<ListRead>(reports, { entries: KEPT_LISTS, maxAgeMs: KEPT_MAX_AGE_MS });
 
@@ -279,19 +276,17 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
     const [row] = await jsonRows<{ list: Listed[] }>(
       db,
       sql`select coalesce(json_agg(json_build_object(
-            'id', r.id, 'group', r.grp, 'name', r.name, 'logo', r.logo, 'photoFile', r.photo_file, 'seenAt', r.seen_at,
+            'id', r.id, 'group', r.grp, 'name', r.name, 'logo', r.logo, 'photoFile', r.photo_file, 'otherId', r.other_id,
             'lastMessage', r.last, 'unread', r.unread) order by r.last_id desc, r.id), '[]'::json) as list
         from (
           select m.chat_id as id, m.last_message_id as last_id, m.unread, c.team_id is not null as grp,
-            coalesce(t.name, o.full_name, '') as name, coalesce(t.logo_url, '') as logo, p.photo_file,
-            ${msOf(presence.seenAt)} as seen_at,
+            coalesce(t.name, o.full_name, '') as name, coalesce(t.logo_url, '') as logo, p.photo_file, o.id as other_id,
             case when c.last_message_id > m.cleared_id then c.last_body else '' end as last
           from ${chatMembers} m
           join ${chats} c on c.id = m.chat_id
           left join ${teams} t on t.id = c.team_id
           left join ${users} o on o.id = case when c.user_low = ${userId} then c.user_high else c.user_low end
           left join ${playerCards} p on p.user_id = o.id
-          left join ${presence} on ${presence.userId} = o.id
           where m.user_id = ${userId} and not m.hidden
           order by m.last_message_id desc
           limit ${INBOX_LIMIT}
@@ -310,25 +305,20 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
     inboxColumns: chatSummaryColumns,
     readInboxPart: readChatSummary,
 
-    /** The user's conversations as JSON text; the other side's presence is judged at answer time. */
-    async listText(user: SessionUser, now = Date.now()): Promise<string> {
-      const read = await inboxes.get(user.id, user.id, async () => ({ rows: await listOf(user.id) }));
-      if (read.text && read.text.from <= now && now < read.text.until) return read.text.value;
-      let until = Number.POSITIVE_INFINITY;
-      const list: Chat[] = read.rows.map((r) => {
-        const online = !r.group && r.seenAt !== null && now - Number(r.seenAt) < ONLINE_MS;
-        if (online) until = Math.min(until, Number(r.seenAt) + ONLINE_MS);
-        return {
+    /** The user's conversations as JSON text; the other side's presence is marked as it is sent. */
+    async listText(user: SessionUser): Promise<string> {
+      const [read, marks] = await Promise.all([inboxes.get(user.id, user.id, async (): Promise<ListRead> => ({ rows: await listOf(user.id) })), online.marks()]);
+      if (!read.text) {
+        const list: Chat[] = read.rows.map((r) => ({
           id: r.id,
           group: r.group,
-          other: { fullName: r.name, photoUrl: r.group ? r.logo : r.photoFile ? photos.url(r.photoFile) : "", online },
+          other: { fullName: r.name, photoUrl: r.group ? r.logo : r.photoFile ? photos.url(r.photoFile) : "", online: false },
           lastMessage: r.lastMessage,
           unread: r.unread,
-        };
-      });
-      const value = JSON.stringify(list);
-      read.text = { value, from: now, until };
-      return value;
+        }));
+        read.text = markedText(list, read.rows.map((r) => (r.group ? "" : (r.otherId ?? ""))));
+      }
+      return read.text.send(marks);
     },
 
     /** The one conversation of two users, made on first use; opening it shows it again. */

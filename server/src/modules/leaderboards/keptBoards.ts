@@ -1,5 +1,6 @@
 import { changeFeed } from "../../db/changeFeed";
 import { ownWrites, type Database } from "../../db/client";
+import type { MarkedText } from "../activity/service";
 
 /** The channel on which the database reports the sports whose boards changed ("*": all). */
 export const BOARD_CHANNEL = "board_changes";
@@ -9,12 +10,12 @@ const ALL = "*";
 const LIMIT = 50;
 
 type Stamp = { all: number; sport: number; own: number };
-type Kept = { sportId: string; stamp: Stamp; text: Promise<string> };
+type Kept = { sportId: string; stamp: Stamp; text: Promise<MarkedText> };
 
 export type KeptBoards = ReturnType<typeof keptBoards>;
 
 /**
- * Boards as the JSON they travel in, kept until the database reports a change of their sport
+ * Boards as the JSON they travel in (with their online marks filled in as they are sent), kept until the database reports a change of their sport
  * to every instance, or this process writes anything at all (so its own change shows on the
  * very next poll, before the report arrives). While the reports may go unheard nothing is
  * kept. Polls that arrive while a board is being read share that read.
@@ -45,7 +46,7 @@ export function keptBoards(database: Database) {
     stop: () => feed.stop(),
 
     /** The board under `key` of the sport, from what is kept or read anew with `load`. */
-    read(sportId: string, key: string, load: () => Promise<string>): Promise<string> {
+    read(sportId: string, key: string, load: () => Promise<MarkedText>): Promise<MarkedText> {
       if (!feed.live()) return load();
       // Taken before the read, so a change that lands while it runs makes it stale at once.
       const stamp = stampOf(sportId);

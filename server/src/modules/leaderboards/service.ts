@@ -7,6 +7,7 @@ import { matchResults, playerCards, playerSports, teams, users } from "../../db/
 import { AppError } from "../../http/appError";
 import { isoInZone } from "../../schedule/zonedIso";
 import type { PhotoStore } from "../../uploads/photos";
+import { markedText, type OnlineNow } from "../activity/service";
 import type { Catalog } from "../catalog/service";
 import type { KeptBoards } from "./keptBoards";
 import { POSITION_TITLE } from "./positionTitles";
@@ -57,8 +58,8 @@ function playersBy(figure: SQL, where: SQL, limit: number): SQL {
 export type Leaderboards = ReturnType<typeof leaderboardsService>;
 
 /** Every board of a sport: each is one statement reading the sport's index, never the results. */
-export function leaderboardsService(db: Db, deps: { catalog: Catalog; photos: PhotoStore; kept: KeptBoards }) {
-  const { catalog, photos, kept } = deps;
+export function leaderboardsService(db: Db, deps: { catalog: Catalog; photos: PhotoStore; kept: KeptBoards; online: OnlineNow }) {
+  const { catalog, photos, kept, online } = deps;
 
   async function sportBySlug(slug: string): Promise<Sport> {
     const sport = (await catalog.sports()).find((s) => s.slug === slug);
@@ -76,7 +77,7 @@ export function leaderboardsService(db: Db, deps: { catalog: Catalog; photos: Ph
     userId,
     displayName,
     photoUrl: photoUrl(photo),
-    // No presence is kept yet: nobody shows as online.
+    // Filled in as the board is sent: presence must not drop a kept board.
     online: false,
     position,
     figure,
@@ -155,14 +156,30 @@ export function leaderboardsService(db: Db, deps: { catalog: Catalog; photos: Ph
     },
   };
 
+  /** Whose online mark each row of a board carries, in the order of the rows. */
+  const people: { [B in BoardName]: (rows: BoardRows[B]) => string[] } = {
+    matches: () => [],
+    players: (rows) => rows.map((r) => r.userId),
+    scorers: (rows) => rows.map((r) => r.userId),
+    positions: (groups) => groups.flatMap((g) => g.players.map((p) => p.userId)),
+    teams: () => [],
+  };
+
+  async function markedBoard<B extends BoardName>(name: B, sport: Sport, check: (rows: unknown) => unknown) {
+    const rows = await boards[name](sport);
+    return markedText(check(rows), people[name](rows));
+  }
+
   return {
     /**
      * A board as the JSON text it travels in, checked against its contract once when read: the
-     * answer of a poll is then the kept text itself, with nothing built or serialised per call.
+     * answer of a poll is then the kept text itself with its online marks filled in, with
+     * nothing built or serialised per call while the marks stay as they were.
      */
     async boardText(name: BoardName, slug: string, check: (rows: unknown) => unknown): Promise<string> {
       const sport = await sportBySlug(slug);
-      return kept.read(sport.id, `${name}:${sport.id}`, async () => JSON.stringify(check(await boards[name](sport))));
+      const [board, marks] = await Promise.all([kept.read(sport.id, `${name}:${sport.id}`, () => markedBoard(name, sport, check)), online.marks()]);
+      return board.send(marks);
     },
   };
 }

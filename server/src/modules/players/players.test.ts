@@ -81,7 +81,8 @@ describe("a player's own card", () => {
       userId: ana.id,
       displayName: "La Pulga",
       photoUrl: "",
-      online: false,
+      // She is the one calling: that makes her online.
+      online: true,
       overall: 5,
       age: 24,
       heightCm: 170,

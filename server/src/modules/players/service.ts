@@ -6,6 +6,7 @@ import { playerCards, playerRatings, playerSports, sports, users } from "../../d
 import { containsFolded } from "../../db/textSearch";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
+import type { OnlineNow } from "../activity/service";
 import type { Catalog } from "../catalog/service";
 import type { Conduct } from "../conduct/service";
 import { ageFigures, availabilityLabel, cardAttributes, UNRATED, UNRATED_ATTRIBUTES } from "./cardFigures";
@@ -31,8 +32,8 @@ export function positionsOf(slug: string): readonly string[] {
 
 export type Players = ReturnType<typeof playersService>;
 
-export function playersService(db: Db, deps: { catalog: Catalog; conduct: Conduct; photos: PhotoStore }) {
-  const { catalog, conduct, photos } = deps;
+export function playersService(db: Db, deps: { catalog: Catalog; conduct: Conduct; photos: PhotoStore; online: OnlineNow }) {
+  const { catalog, conduct, photos, online } = deps;
 
   /** The card of a player account as stored, or undefined for anyone else. */
   async function read(userId: string): Promise<{ card: MyCard; hasCard: boolean } | undefined> {
@@ -63,6 +64,7 @@ export function playersService(db: Db, deps: { catalog: Catalog; conduct: Conduc
       .where(eq(playerSports.userId, userId))
       .orderBy(sql`${playerSports.chosenAt} desc nulls last`, asc(sports.position));
     const standing = (await conduct.standings([userId])).get(userId);
+    const marks = await online.marks();
     const card = row.card;
     const slots = card?.availability ?? [];
     const cardSports = entries.map(({ entry, id, slug, name, rated }) => ({
@@ -81,7 +83,7 @@ export function playersService(db: Db, deps: { catalog: Catalog; conduct: Conduc
         userId,
         displayName: card?.displayName ?? row.fullName,
         photoUrl: card?.photoFile ? photos.url(card.photoFile) : "",
-        online: false,
+        online: marks.online(userId),
         overall: cardSports[0]?.rating ?? UNRATED,
         sports: cardSports,
         age: card?.age ?? null,
@@ -126,7 +128,8 @@ export function playersService(db: Db, deps: { catalog: Catalog; conduct: Conduc
         )
         .orderBy(asc(users.fullName), asc(users.id))
         .limit(SEARCH_LIMIT);
-      return rows.map((r) => ({ id: r.id, fullName: r.fullName, photoUrl: r.photoFile ? photos.url(r.photoFile) : "", online: false }));
+      const marks = await online.marks();
+      return rows.map((r) => ({ id: r.id, fullName: r.fullName, photoUrl: r.photoFile ? photos.url(r.photoFile) : "", online: marks.online(r.id) }));
     },
 
     /** Anyone may read a player's card; what reaches only the complexes stays out. */

@@ -9,6 +9,7 @@ import { containing } from "../../db/textSearch";
 import { sports, teamMembers, teams, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
+import type { OnlineNow } from "../activity/service";
 import type { Notices } from "../notices/service";
 import type { Players } from "../players/service";
 import type { TeamChanges } from "./changes";
@@ -51,8 +52,8 @@ const KEPT_CHARS = 4_000_000;
 
 export type Teams = ReturnType<typeof teamsService>;
 
-export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notices; changes: TeamChanges; players: Players }) {
-  const { photos, notices, changes } = deps;
+export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notices; changes: TeamChanges; players: Players; online: OnlineNow }) {
+  const { photos, notices, changes, online } = deps;
   // Keyed by sport and search text, and dropped by sport id as the reports name it.
   const kept = keptByUser<string>({ entries: KEPT_LISTS, maxAgeMs: KEPT_MAX_AGE_MS, size: (text) => text.length, maxSize: KEPT_CHARS });
   changes.subscribe({
@@ -114,6 +115,7 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
       // The captain first, then the squad in the order it joined; invitations after them.
       .orderBy(sql`${teamMembers.role} = 'CAPTAIN' desc`, asc(teamMembers.createdAt), asc(users.fullName), asc(users.id));
     const cards = await deps.players.squadCards(members.map((m) => m.id));
+    const marks = await online.marks();
     return {
       ...summary(team, sport),
       wins: team.wins,
@@ -122,8 +124,7 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
       members: members.map((m) => {
         const card = cards.get(m.id);
         return {
-          // No presence is kept yet: nobody shows as online.
-          user: { id: m.id, fullName: m.fullName, photoUrl: card?.photoUrl ?? "", online: false },
+          user: { id: m.id, fullName: m.fullName, photoUrl: card?.photoUrl ?? "", online: marks.online(m.id) },
           role: m.role,
           status: m.status,
           ...(card?.availability ? { availability: card.availability } : {}),

@@ -47,7 +47,8 @@ describe("creating a team", () => {
       logoUrl: "",
       captainId: ana.id,
       sport: { id: FUTBOL, slug: "futbol", name: "Fútbol" },
-      members: [{ user: { id: ana.id, fullName: "Ana Creadora", photoUrl: "", online: false }, role: "CAPTAIN", status: "ACTIVE" }],
+      // She has just made a call, so she shows as online.
+      members: [{ user: { id: ana.id, fullName: "Ana Creadora", photoUrl: "", online: true }, role: "CAPTAIN", status: "ACTIVE" }],
     });
     const mine = await api.get("/api/teams/mine", ana.token);
     expect(mine.json()).toMatchObject([{ status: "ACTIVE", role: "CAPTAIN", team: { name: "Los Halcones", sport: { slug: "futbol" } } }]);
