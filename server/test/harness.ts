@@ -4,7 +4,9 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll } from "vitest";
 import { buildApp } from "../src/app";
-import { openPglite, openPostgres, type Database, type DbLimits } from "../src/db/client";
+import { sql } from "drizzle-orm";
+import { openPglite, openPostgres, type Database, type Db, type DbLimits } from "../src/db/client";
+import { jsonRows } from "../src/db/jsonRows";
 import { readSettings, type Settings } from "../src/settings";
 import { scratchDatabase } from "../../testkit/databases";
 
@@ -108,6 +110,28 @@ export async function until<T>(ask: () => Promise<T>, done: (answer: T) => boole
     answer = await ask();
   }
   return answer;
+}
+
+/**
+ * Ends every connection listening for database reports on this database, as a network cut
+ * would. `back()` waits until as many listen again on new connections: an ended backend can
+ * stay listed for a moment, so counting alone could pass before any instance noticed the cut.
+ */
+export async function cutListeners(db: Db): Promise<{ back(): Promise<void> }> {
+  const listening = () =>
+    jsonRows<{ pid: number }>(db, sql`select pid from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`);
+  const ended = new Set((await listening()).map((r) => r.pid));
+  await db.execute(sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`);
+  return {
+    async back() {
+      for (let i = 0; i < 400; i++) {
+        const now = await listening();
+        if (now.length >= ended.size && now.every((r) => !ended.has(r.pid))) return;
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      throw new Error("nobody listens again after the cut");
+    },
+  };
 }
 
 /** Undoes the MIME encoded-words ("=?UTF-8?Q?...?=") of a header. */

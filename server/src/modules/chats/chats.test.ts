@@ -1,12 +1,11 @@
 import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
-import { and, eq, sql } from "drizzle-orm";
+import { and, eq } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Chat, MESSAGE_MAX, Thread } from "@tarvuna/contract";
 import { buildApp } from "../../app";
-import { jsonRows } from "../../db/jsonRows";
 import { chatMembers, chatMessages, chats, notices, playerCards, teamMembers, teams, users } from "../../db/schema";
-import { call, onPostgres, startTestApp, until, type TestApp } from "../../../test/harness";
+import { call, cutListeners, onPostgres, startTestApp, until, type TestApp } from "../../../test/harness";
 import { FUTBOL, person, type Person } from "../../../test/places";
 import { ONLINE_MS } from "../activity/service";
 import { chatSummary, THREAD_LIMIT } from "./service";
@@ -518,17 +517,14 @@ describe("answers kept between polls", () => {
   it.skipIf(!onPostgres)("are not trusted while the database's reports may have gone unheard", async () => {
     const { ana, beto, id } = await pair();
     expect(await bodies(ana, id)).toEqual(["hola"]);
-    const listeners = () =>
-      jsonRows<{ pid: number }>(db(), sql`select pid from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`);
-    const before = (await listeners()).length;
-    await db().execute(sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`);
+    const cut = await cutListeners(db());
     // Another instance's message, whose report reaches nobody: no instance listens right now.
     await db().transaction(async (tx) => {
       const [message] = await tx.insert(chatMessages).values({ chatId: id, senderId: beto.id, body: "perdido" }).returning({ id: chatMessages.id });
       await tx.update(chats).set({ lastMessageId: message!.id, lastBody: "perdido", lastSenderId: beto.id }).where(eq(chats.id, id));
       await tx.update(chatMembers).set({ lastMessageId: message!.id }).where(eq(chatMembers.chatId, id));
     });
-    for (let i = 0; i < 200 && (await listeners()).length < before; i++) await new Promise((r) => setTimeout(r, 25));
+    await cut.back();
     expect(await bodies(ana, id)).toEqual(["hola", "perdido"]);
   });
 });

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../../app";
 import { courts, notices } from "../../db/schema";
 import { eq, sql } from "drizzle-orm";
-import { jsonRows } from "../../db/jsonRows";
-import { call, onPostgres, startTestApp, until, type TestApp } from "../../../test/harness";
+import { call, cutListeners, onPostgres, startTestApp, until, type TestApp } from "../../../test/harness";
 import { localStart, openCourt, person, zonedDate, type Person } from "../../../test/places";
 
 let t: TestApp;
@@ -222,21 +221,16 @@ describe("a second instance on the same database", () => {
 });
 
 describe.skipIf(!onPostgres)("when the database's reports are lost", () => {
-  const listeners = () =>
-    jsonRows<{ pid: number }>(t.database.db, sql`select pid from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`);
-
   it("answers nothing kept from before, once it listens again", async () => {
     const owner = await person(t, "OWNER");
     const seen = (await summary(owner)).unread;
-    const before = (await listeners()).length;
-    await t.database.db.execute(sql`select pg_terminate_backend(pid) from pg_stat_activity
-      where datname = current_database() and query like 'LISTEN%'`);
+    const cut = await cutListeners(t.database.db);
     // Another instance's notice, whose report reaches nobody: no instance listens right now.
     await t.database.db.transaction(async (tx) => {
       await tx.insert(notices).values({ id: `lost-${owner.id}`, userId: owner.id, kind: "BOOKING", title: "Nueva solicitud", body: "b" });
       await tx.execute(sql`select pg_notify('inbox_changes', ${owner.id})`);
     });
-    for (let i = 0; i < 200 && (await listeners()).length < before; i++) await new Promise((r) => setTimeout(r, 25));
+    await cut.back();
     expect((await summary(owner)).unread).toBe(seen + 1);
   });
 });

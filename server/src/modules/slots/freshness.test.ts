@@ -6,9 +6,8 @@ import { eq, sql } from "drizzle-orm";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildApp } from "../../app";
 import { openPostgres } from "../../db/client";
-import { jsonRows } from "../../db/jsonRows";
 import { bookings, complexes, complexPhotos, courts, sports } from "../../db/schema";
-import { call, onPostgres, startTestApp, type TestApp } from "../../../test/harness";
+import { call, cutListeners, onPostgres, startTestApp, type TestApp } from "../../../test/harness";
 import { localStart, openCourt, person, week, zonedDate, type Person } from "../../../test/places";
 
 let t: TestApp;
@@ -308,16 +307,11 @@ describe("a second instance on the same database", () => {
 });
 
 describe.skipIf(!onPostgres)("when the database's reports are lost", () => {
-  const listeners = () =>
-    jsonRows<{ pid: number }>(t.database.db, sql`select pid from pg_stat_activity where datname = current_database() and query like 'LISTEN%'`);
-
   it("answers nothing kept from before, once it listens again", async () => {
     const c = await openCourt(t, admin, { name: "Fresco sordo" });
     const before = await read(c);
     expect(await read(c)).toEqual(before);
-    const count = (await listeners()).length;
-    await t.database.db.execute(sql`select pg_terminate_backend(pid) from pg_stat_activity
-      where datname = current_database() and query like 'LISTEN%'`);
+    const cut = await cutListeners(t.database.db);
     // Another process's change, whose report reaches nobody: no instance listens right now.
     const elsewhere = openPostgres(t.databaseUrl!);
     try {
@@ -325,7 +319,7 @@ describe.skipIf(!onPostgres)("when the database's reports are lost", () => {
     } finally {
       await elsewhere.close();
     }
-    for (let i = 0; i < 200 && (await listeners()).length < count; i++) await new Promise((r) => setTimeout(r, 25));
+    await cut.back();
     const after = await read(c);
     expect(new Set(after.finder.map((s) => s.priceCents))).toEqual(new Set([700_000]));
     expect(new Set(after.calendar?.map((s) => s.priceCents))).toEqual(new Set([700_000]));
