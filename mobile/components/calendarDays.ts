@@ -1,22 +1,10 @@
 // Calendar arithmetic on YYYY-MM-DD texts, done in UTC so no clock change can shift a day;
 // such texts compare correctly as plain strings.
+import { MONTH_NAMES } from "@tarvuna/rules/display";
 
 export const WEEKDAY_HEADS = ["Lu", "Ma", "Mi", "Ju", "Vi", "Sa", "Do"];
 
-export const MONTHS = [
-  "enero",
-  "febrero",
-  "marzo",
-  "abril",
-  "mayo",
-  "junio",
-  "julio",
-  "agosto",
-  "septiembre",
-  "octubre",
-  "noviembre",
-  "diciembre",
-];
+export const MONTHS = MONTH_NAMES;
 
 type Parts = { year: number; month: number; day: number };
 

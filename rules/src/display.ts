@@ -22,3 +22,4 @@ export type { SportSlug, AttributeKey, AttributeLabels, SurfaceCode } from "./ca
 export type { LookupTable } from "./lookupTable";
 export { formatArs } from "./money";
 export { formatMinutes } from "./minutes";
+export { MONTH_NAMES } from "./months";

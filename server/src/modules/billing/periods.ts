@@ -1,22 +1,7 @@
-import { dayInterval, DEFAULT_TIMEZONE, isoDateInZone } from "@tarvuna/rules";
+import { dayInterval, DEFAULT_TIMEZONE, isoDateInZone, MONTH_NAMES } from "@tarvuna/rules";
 
 /** A calendar month on the complexes' clock, "YYYY-MM". */
 export type MonthKey = string;
-
-const MONTH_NAMES = [
-  "enero",
-  "febrero",
-  "marzo",
-  "abril",
-  "mayo",
-  "junio",
-  "julio",
-  "agosto",
-  "septiembre",
-  "octubre",
-  "noviembre",
-  "diciembre",
-];
 
 export const monthOf = (at: Date): MonthKey => isoDateInZone(at, DEFAULT_TIMEZONE).slice(0, 7);
 
