@@ -102,6 +102,20 @@ export async function startTestApp(env: Record<string, string> = {}, prepare?: (
   };
 }
 
+/**
+ * Runs `ask` against a second instance of the service on the test app's database, one that has
+ * kept nothing yet: what the database itself says, to compare a kept answer with.
+ */
+export async function onFreshInstance<T>(t: TestApp, ask: (app: FastifyInstance) => Promise<T>): Promise<T> {
+  const other = await buildApp(t.settings, { database: t.database });
+  await other.ready();
+  try {
+    return await ask(other);
+  } finally {
+    await other.close();
+  }
+}
+
 /** Asks until `done` holds: a change written outside this instance's calls is reported a moment later. */
 export async function until<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
   let answer = await ask();

@@ -1,9 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { eq } from "drizzle-orm";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { buildApp } from "../../app";
 import { appDownloadLog, complexPhotos, playerCards, users, visits } from "../../db/schema";
-import { call, startTestApp, type TestApp } from "../../../test/harness";
+import { call, onFreshInstance, startTestApp, until, type TestApp } from "../../../test/harness";
 import {
   COMPLEX,
   CONTRACT,
@@ -67,13 +66,7 @@ async function read(app = t.app): Promise<Record<View, string>> {
 
 /** What an instance that keeps nothing yet answers: the database as it is. */
 async function fresh(): Promise<Record<View, string>> {
-  const other = await buildApp(t.settings, { database: t.database });
-  await other.ready();
-  try {
-    return await read(other);
-  } finally {
-    await other.close();
-  }
+  return onFreshInstance(t, read);
 }
 
 const ok = async <R extends { statusCode: number; body: string }>(res: Promise<R>): Promise<R> => {
@@ -267,9 +260,7 @@ describe("the review desk's kept views follow every change of what they show", (
 
 describe("a second instance on the same database", () => {
   it("drops its kept views when the first one changes them", async () => {
-    const other = await buildApp(t.settings, { database: t.database });
-    await other.ready();
-    try {
+    await onFreshInstance(t, async (other) => {
       await read(other);
       const before = await read(other);
       await ok(
@@ -278,16 +269,10 @@ describe("a second instance on the same database", () => {
           reason: "Otra vez",
         }),
       );
-      let now = before;
-      for (let i = 0; i < 100 && now.conduct === before.conduct; i++) {
-        await new Promise((r) => setTimeout(r, 20));
-        now = await read(other);
-      }
+      const now = await until(() => read(other), (answer) => answer.conduct !== before.conduct);
       expect(now.conduct).not.toBe(before.conduct);
       expect(now).toEqual(await read());
-    } finally {
-      await other.close();
-    }
+    });
   });
 });
 

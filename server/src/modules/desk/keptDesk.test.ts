@@ -1,9 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { eq } from "drizzle-orm";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { buildApp } from "../../app";
 import { bookings, complexes, complexPhotos, users } from "../../db/schema";
-import { call, startTestApp, type TestApp } from "../../../test/harness";
+import { call, onFreshInstance, startTestApp, until, type TestApp } from "../../../test/harness";
 import {
   COMPLEX,
   FUTBOL,
@@ -58,13 +57,7 @@ async function read(app = t.app): Promise<Record<Desk, string>> {
 
 /** What an instance that keeps nothing yet answers: the database as it is. */
 async function fresh(): Promise<Record<Desk, string>> {
-  const other = await buildApp(t.settings, { database: t.database });
-  await other.ready();
-  try {
-    return await read(other);
-  } finally {
-    await other.close();
-  }
+  return onFreshInstance(t, read);
 }
 
 let booking = "";
@@ -267,9 +260,7 @@ describe("a kept desk follows every change of what it shows", () => {
 
 describe("a second instance on the same database", () => {
   it("drops its kept desk when the first one changes it", async () => {
-    const other = await buildApp(t.settings, { database: t.database });
-    await other.ready();
-    try {
+    await onFreshInstance(t, async (other) => {
       await read(other);
       const seen = await read(other);
       const someone = await person(t, "PLAYER");
@@ -277,18 +268,12 @@ describe("a second instance on the same database", () => {
         (await api.post("/api/bookings", someone.token, { courtId, startsAt: localStart(day, 14) }))
           .statusCode,
       ).toBe(201);
-      let now = seen;
       // The database reports the change to every instance once it commits.
-      for (let i = 0; i < 100 && now.manage === seen.manage; i++) {
-        await new Promise((r) => setTimeout(r, 20));
-        now = await read(other);
-      }
+      const now = await until(() => read(other), (answer) => answer.manage !== seen.manage);
       expect(now.manage).not.toBe(seen.manage);
       expect(now.day).not.toBe(seen.day);
       expect(now).toEqual(await read());
-    } finally {
-      await other.close();
-    }
+    });
   });
 });
 
