@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { and, asc, desc, eq, ilike, inArray, isNull, or, sql } from "drizzle-orm";
+import { and, asc, desc, eq, inArray, isNull, or, sql } from "drizzle-orm";
 import {
   ConductAnswer,
   type SanctionBody,
@@ -16,7 +16,7 @@ import type { Db, Tx } from "../../db/client";
 import { keptAnswers } from "../../db/keptAnswers";
 import { isUniqueViolation } from "../../db/pgErrors";
 import { bookings, complexes, conductReports, courts, sanctions, users } from "../../db/schema";
-import { containing } from "../../db/textSearch";
+import { containsFolded } from "../../db/textSearch";
 import { AppError } from "../../http/appError";
 import { answerText } from "../../http/serialization";
 import type { PlaceAccess } from "../complexes/service";
@@ -163,12 +163,12 @@ export function conductService(db: Db, deps: { notices: Notices; access: PlaceAc
 
     /** Players whose name or e-mail contains the text, with their standing. */
     async search(q: string): Promise<ConductSearch> {
-      const text = containing(q.trim());
+      const text = q.trim();
       const rows = await db
         .select({ id: users.id, fullName: users.fullName, email: users.email, level: sanctions.level, reason: sanctions.reason })
         .from(users)
         .leftJoin(sanctions, and(eq(sanctions.userId, users.id), isNull(sanctions.liftedAt)))
-        .where(and(eq(users.role, "PLAYER"), or(ilike(users.fullName, text), ilike(users.email, text))))
+        .where(and(eq(users.role, "PLAYER"), or(containsFolded(users.fullName, text), containsFolded(users.email, text))))
         .orderBy(asc(sql`lower(${users.fullName})`), asc(users.id))
         .limit(SEARCH_LIMIT);
       return {

@@ -1,4 +1,4 @@
-import { and, asc, eq, ilike, or, sql, type SQL } from "drizzle-orm";
+import { and, asc, eq, or, sql, type SQL } from "drizzle-orm";
 import type {
   BookingRequest,
   BookingStatus,
@@ -11,7 +11,7 @@ import type {
 } from "@tarvuna/contract";
 import { DayCourt as DayCourtSchema, ManageView as ManageViewSchema } from "@tarvuna/contract";
 import type { Db } from "../../db/client";
-import { containing } from "../../db/textSearch";
+import { containsFolded } from "../../db/textSearch";
 import { jsonRows, msOf } from "../../db/jsonRows";
 import { keptAnswers } from "../../db/keptAnswers";
 import { bookings, bookingTallies, complexes, complexPhotos, courts, courtSchedules, liveBooking, playerCards, sanctions, sports, users } from "../../db/schema";
@@ -274,7 +274,6 @@ export function deskService(db: Db, deps: { photos: PhotoStore; access: PlaceAcc
     async players(id: string, q: string, user: SessionUser): Promise<FoundPlayer[]> {
       await access.ownComplex(id, user);
       const text = q.trim();
-      const pattern = containing(text);
       const rows = await db
         .select({ id: users.id, fullName: users.fullName, email: users.email })
         .from(users)
@@ -282,7 +281,7 @@ export function deskService(db: Db, deps: { photos: PhotoStore; access: PlaceAcc
           and(
             eq(users.role, "PLAYER"),
             bookedAt(id),
-            text === "" ? undefined : or(ilike(users.fullName, pattern), ilike(users.email, pattern)),
+            text === "" ? undefined : or(containsFolded(users.fullName, text), containsFolded(users.email, text)),
           ),
         )
         .orderBy(asc(sql`lower(${users.fullName})`), asc(users.id))

@@ -5,7 +5,7 @@ import type { Db, Tx } from "../../db/client";
 import { jsonRows } from "../../db/jsonRows";
 import { keptByUser } from "../../db/keptByUser";
 import { isRefusedBy, isUniqueViolation } from "../../db/pgErrors";
-import { containing } from "../../db/textSearch";
+import { containsFolded } from "../../db/textSearch";
 import { sports, teamMembers, teams, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import type { PhotoStore } from "../../uploads/photos";
@@ -72,7 +72,7 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
       listed as (
         select ${teams.id} as id, ${teams.name} as name, ${teams.logoUrl} as logo_url, ${teams.elo} as elo, ${teams.captainId} as captain_id
         from ${teams}
-        where ${teams.sportId} = (select id from sport) ${text ? sql`and ${teams.name} ilike ${containing(text)}` : sql``}
+        where ${teams.sportId} = (select id from sport) ${text ? sql`and ${containsFolded(teams.name, text)}` : sql``}
         order by ${teams.elo} desc, ${teams.name} asc, ${teams.id} asc
         limit ${LIST_LIMIT}
       )
