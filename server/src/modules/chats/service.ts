@@ -189,6 +189,8 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
         others.map((userId) => ({ userId, kind: "CHAT" as const, refId: String(message.id), chatId, title, body: cut(body, NOTICE_BODY) })),
       );
     }
+    // Writing in a thread answers it: the sender's notices of the messages before are seen.
+    await notices.readChat(tx, sender.id, chatId, message.id);
     await changes.touch(tx, members.map((m) => m.userId));
   }
 
@@ -234,6 +236,7 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
       me = state?.members.find((m) => m.userId === user.id);
     }
     if (!state || !me) throw new AppError(404, MSG.noChat);
+    const shown = state.messages;
     if (me.unread > 0) {
       const seen = me.unread;
       // Only the count this answer saw is cleared: a message that arrived meanwhile stays
@@ -247,8 +250,13 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
               .set({ unread: 0 })
               .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id), eq(chatMembers.unread, seen)))
               .returning({ userId: chatMembers.userId });
-            if (cleared.length > 0) await changes.touch(tx, [user.id]);
-            return cleared.length > 0;
+            if (cleared.length === 0) return false;
+            // The notices of what this answer shows go with the count, so the bell stops
+            // counting messages the user has read here.
+            const newest = shown.at(-1)?.id;
+            if (newest !== undefined) await notices.readChat(tx, user.id, chatId, newest);
+            await changes.touch(tx, [user.id]);
+            return true;
           }),
         (cleared) => cleared,
       );
@@ -367,10 +375,13 @@ export function chatsService(db: Db, deps: { notices: Notices; changes: InboxCha
       if (teamId) throw new AppError(409, MSG.teamChatStays);
       await reports.writingWhile([chatId, user.id], () =>
         db.transaction(async (tx) => {
-          await tx
+          const [cleared] = await tx
             .update(chatMembers)
             .set({ hidden: true, unread: 0, clearedId: sql`(select ${chats.lastMessageId} from ${chats} where ${chats.id} = ${chatId})` })
-            .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id)));
+            .where(and(eq(chatMembers.chatId, chatId), eq(chatMembers.userId, user.id)))
+            .returning({ clearedId: chatMembers.clearedId });
+          // What the user chose to clear no longer counts on the bell either.
+          if (cleared) await notices.readChat(tx, user.id, chatId, cleared.clearedId);
           await changes.touch(tx, [user.id]);
         }),
       );

@@ -190,6 +190,8 @@ export function invitesService(db: Db, deps: { notices: Notices; teams: Teams; c
           .where(and(eq(invites.id, id), eq(invites.status, "PENDING")))
           .returning({ id: invites.id });
         if (!row) return false;
+        // Answered is seen: the invitation's own notice stops counting on the bell.
+        await notices.readAbout(tx, user.id, "INVITE", id);
         await notices.add(tx, [
           {
             userId: found.from.id,

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { sql } from "drizzle-orm";
+import { and, eq, sql, type SQL } from "drizzle-orm";
 import type { NoticeKind, NoticeList, NoticeRead, SessionUser } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
 import { jsonRows } from "../../db/jsonRows";
@@ -28,6 +28,17 @@ export type Notices = ReturnType<typeof noticesService>;
 /** What users are told. Every module that tells a user something writes through here. */
 export function noticesService(db: Db, deps: { changes: InboxChanges }) {
   const { changes } = deps;
+
+  // Through the index of the user's unread notices; the summary is reported only if one changed.
+  async function readWhere(tx: Tx | Db, userId: string, which: SQL): Promise<void> {
+    const marked = await tx
+      .update(notices)
+      .set({ read: true })
+      .where(and(eq(notices.userId, userId), eq(notices.read, false), which))
+      .returning({ id: notices.id });
+    if (marked.length > 0) await changes.touch(tx, [userId]);
+  }
+
   return {
     /** Stores notices in the caller's transaction, so a change and its notices land together. */
     async add(tx: Tx | Db, list: readonly NewNotice[]): Promise<void> {
@@ -47,6 +58,22 @@ export function noticesService(db: Db, deps: { changes: InboxChanges }) {
         tx,
         list.map((n) => n.userId),
       );
+    },
+
+    /**
+     * Marks read, in the caller's transaction, the user's notices of messages in `chatId` up to
+     * `upToMessageId`: the thread that shows them has been read or answered, and the bell should
+     * not keep counting them. A message that came later keeps its notice unread.
+     */
+    async readChat(tx: Tx | Db, userId: string, chatId: string, upToMessageId: number): Promise<void> {
+      // The guard keeps the cast to references that are a message's number, as CHAT notices' are.
+      const messageId = sql`case when ${notices.refId} ~ '^[0-9]+$' then ${notices.refId}::bigint end`;
+      await readWhere(tx, userId, and(eq(notices.kind, "CHAT"), eq(notices.chatId, chatId), sql`${messageId} <= ${upToMessageId}`)!);
+    },
+
+    /** Marks read, in the caller's transaction, the user's notices of `kind` about `refId`: the user answered what they asked. */
+    async readAbout(tx: Tx | Db, userId: string, kind: NoticeKind, refId: string): Promise<void> {
+      await readWhere(tx, userId, and(eq(notices.kind, kind), eq(notices.refId, refId))!);
     },
 
     /** For writes that change a user's summary without a notice of their own. */

@@ -273,6 +273,8 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
             .where(and(eq(teamMembers.teamId, id), eq(teamMembers.userId, user.id), eq(teamMembers.status, "INVITED")))
             .returning({ userId: teamMembers.userId });
           if (!row) return false;
+          // Answered is seen: what the team told the player so far stops counting on the bell.
+          await notices.readAbout(tx, user.id, "TEAM", id);
           await notices.add(tx, [
             { userId: team.captainId, kind: "TEAM", refId: id, title: "Nuevo jugador", body: `${user.fullName} se sumó a ${team.name}.` },
           ]);
@@ -294,6 +296,7 @@ export function teamsService(db: Db, deps: { photos: PhotoStore; notices: Notice
           .where(and(eq(teamMembers.teamId, id), eq(teamMembers.userId, user.id), eq(teamMembers.status, "INVITED")))
           .returning({ userId: teamMembers.userId });
         if (!row) return false;
+        await notices.readAbout(tx, user.id, "TEAM", id);
         await notices.add(tx, [
           { userId: team.captainId, kind: "TEAM", refId: id, title: "Invitación rechazada", body: `${user.fullName} no se sumó a ${team.name}.` },
         ]);
