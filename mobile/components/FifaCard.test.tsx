@@ -1,8 +1,8 @@
-import { render, screen } from "@testing-library/react-native";
+import { act, render, screen } from "@testing-library/react-native";
 
 import type { Card } from "../service/calls/players";
 import { barShare } from "./cardLines";
-import { FifaCard } from "./FifaCard";
+import { Bar, FifaCard } from "./FifaCard";
 
 const FUTBOL = {
   slug: "futbol",
@@ -30,6 +30,11 @@ const card = (over: Partial<Card> = {}): Card => ({
   availability: { label: "Lun, Vie de 18:00 a 23:00", note: "En cualquier cancha", slots: [] },
   ...over,
 });
+
+// The bars and the sweep move on animation frames: under the fake clock they move only when a
+// test moves it, inside act, and not after the test has looked.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe("the player card", () => {
   test("prints the first sport's level with one decimal, its position, figures and attributes in order", () => {
@@ -75,6 +80,17 @@ describe("the player card", () => {
   test("no week set leaves the week line out", () => {
     render(<FifaCard card={card({ availability: { label: "", note: "Solo sábados", slots: [] } })} />);
     expect(screen.queryByText(/Solo sábados/)).toBeNull();
+  });
+
+  test.each([
+    [8, "80%"],
+    [15, "100%"],
+  ])("an attribute of %s grows its bar to %s", (value, width) => {
+    render(<Bar value={value} />);
+    const fill = () => (screen.toJSON() as unknown as { children: { props: { style: unknown } }[] }).children[0]!.props.style;
+    expect(fill()).toMatchObject({ width: "0%" });
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(fill()).toMatchObject({ width });
   });
 
   test.each([

@@ -70,12 +70,17 @@ export async function openApp({ url = "/", role = null, fullName, from, routes =
   renderRouter(routes, { initialUrl: from ?? url });
   await act(async () => undefined);
   await act(async () => undefined);
-  if (from) go(url);
+  // The title, when given, is waited for below, before the screen's first answers land.
+  if (from) act(() => router.push(url as never));
   if (title) await screen.findByRole("header", { name: title });
   return screen;
 }
 
-/** Moves to `path` the way a press on a link of the app does. */
-export function go(path: string) {
+/**
+ * Moves to `path` the way a press on a link of the app does, and lets the screen's first loads
+ * answer inside act, as they would while the user looks.
+ */
+export async function go(path: string) {
   act(() => router.push(path as never));
+  await act(async () => undefined);
 }

@@ -159,7 +159,7 @@ describe("polling and following the newest message", () => {
     messages.push(msg("2", "nuevo 1"));
     await nextPoll();
     expect(bubbles()).toEqual(["hola", "nuevo 1"]);
-    go("/");
+    await go("/");
     await wait(0);
     const asked = network.paths().filter((p) => p === "/chats/c1").length;
     await wait(6000);

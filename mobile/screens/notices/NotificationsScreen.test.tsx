@@ -74,7 +74,7 @@ describe("the notifications screen", () => {
     const first = listCalls();
     await wait(2000);
     expect(listCalls()).toBe(first + 1);
-    go("/ranking");
+    await go("/ranking");
     await wait(6000);
     expect(listCalls()).toBe(first + 1);
   });

@@ -170,9 +170,9 @@ describe("the owner's list and contract", () => {
     await openApp({ url: "/mis-complejos", role: "OWNER" });
     await screen.findByText("Contrato de dueños");
     await typeInto("Nombre completo", "Ana María Dueña");
-    go("/");
+    await go("/");
     await screen.findByRole("header", { name: "RESERVAR" });
-    go("/mis-complejos");
+    await go("/mis-complejos");
     await act(async () => undefined);
     expect(network.paths().filter((p) => p === "/owner/contract")).toHaveLength(2);
     expect(screen.getByPlaceholderText("Nombre completo")).toHaveDisplayValue("Ana María Dueña");

@@ -10,12 +10,19 @@ import { go, openApp } from "../../test/openApp";
 const tabButton = (label: string) =>
   screen.queryByRole("button", { name: new RegExp(`^${label}, tab,`) });
 const backMark = () => screen.queryByRole("button", { name: "Volver" });
-function back(): boolean {
+async function back(): Promise<boolean> {
   let consumed = false;
   act(() => {
     consumed = pressBack();
   });
+  await settle();
   return consumed;
+}
+// The screen a press leads to loads at once; its answer lands inside act, as the user waits.
+const settle = () => act(async () => undefined);
+async function press(target: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(target);
+  await settle();
 }
 
 async function open(url: string, role?: Role) {
@@ -88,9 +95,9 @@ describe("walking back through a section", () => {
     await go("/complejo/5");
     await go("/complejo/5/futbol");
     expect(screen).toHavePathname("/complejo/5/futbol");
-    fireEvent.press(backMark()!);
+    await press(backMark()!);
     expect(screen).toHavePathname("/complejo/5");
-    fireEvent.press(backMark()!);
+    await press(backMark()!);
     expect(screen).toHavePathname("/");
     expect(backMark()).toBeNull();
   });
@@ -99,9 +106,9 @@ describe("walking back through a section", () => {
     await open("/");
     await go("/complejo/5");
     await go("/complejo/5/futbol");
-    expect(back()).toBe(true);
+    expect(await back()).toBe(true);
     expect(screen).toHavePathname("/complejo/5");
-    expect(back()).toBe(true);
+    expect(await back()).toBe(true);
     expect(screen).toHavePathname("/");
     expect(pressBack()).toBe(false);
   });
@@ -131,7 +138,7 @@ describe("walking back through a section", () => {
   test("a detail page reached from elsewhere joins the current section and back returns", async () => {
     await open("/equipos");
     await go("/mis-complejos/7");
-    fireEvent.press(backMark()!);
+    await press(backMark()!);
     expect(screen).toHavePathname("/equipos");
     expect(backMark()).toBeNull();
   });
@@ -142,7 +149,7 @@ describe("walking back through a section", () => {
     fireEvent.press(screen.getByText("Ana Pérez"));
     expect(screen).toHavePathname("/perfil");
     expect(backMark()).toBeNull();
-    expect(back()).toBe(true);
+    expect(await back()).toBe(true);
     expect(screen).toHavePathname("/perfil");
   });
 });
@@ -151,12 +158,12 @@ describe("tab presses", () => {
   test("a tab leads back to the view last seen in its section, one step above its root", async () => {
     await open("/");
     await go("/complejo/5");
-    fireEvent.press(tabButton("Equipos")!);
+    await press(tabButton("Equipos")!);
     expect(screen).toHavePathname("/equipos");
     expect(backMark()).toBeNull();
-    fireEvent.press(tabButton("Reservar")!);
+    await press(tabButton("Reservar")!);
     expect(screen).toHavePathname("/complejo/5");
-    fireEvent.press(backMark()!);
+    await press(backMark()!);
     expect(screen).toHavePathname("/");
   });
 
@@ -164,32 +171,32 @@ describe("tab presses", () => {
     await open("/");
     await go("/complejo/5");
     await go("/complejo/5/futbol");
-    fireEvent.press(tabButton("Reservar")!);
+    await press(tabButton("Reservar")!);
     expect(screen).toHavePathname("/");
     expect(backMark()).toBeNull();
-    fireEvent.press(tabButton("Ranking")!);
-    fireEvent.press(tabButton("Reservar")!);
+    await press(tabButton("Ranking")!);
+    await press(tabButton("Reservar")!);
     expect(screen).toHavePathname("/");
   });
 
   test("a court calendar is returned to on its day, and one back step leaves it", async () => {
     await open("/");
     await go("/complejo/5/futbol?fecha=2026-05-01");
-    fireEvent.press(tabButton("Chat")!);
+    await press(tabButton("Chat")!);
     expect(screen).toHavePathname("/chat");
-    fireEvent.press(tabButton("Reservar")!);
+    await press(tabButton("Reservar")!);
     expect(screen).toHavePathnameWithParams("/complejo/5/futbol?fecha=2026-05-01");
-    fireEvent.press(backMark()!);
+    await press(backMark()!);
     expect(screen).toHavePathname("/");
   });
 
   test("a chat thread is returned to from another tab", async () => {
     await open("/chat");
     await go("/chat/c7");
-    fireEvent.press(tabButton("Ranking")!);
-    fireEvent.press(tabButton("Chat")!);
+    await press(tabButton("Ranking")!);
+    await press(tabButton("Chat")!);
     expect(screen).toHavePathname("/chat/c7");
-    fireEvent.press(backMark()!);
+    await press(backMark()!);
     expect(screen).toHavePathname("/chat");
   });
 });
