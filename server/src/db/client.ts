@@ -12,6 +12,7 @@ import { migrate as migratePg } from "drizzle-orm/node-postgres/migrator";
 import pg from "pg";
 import * as schema from "./schema";
 import { acquireDirLock, type DirLock } from "./dirLock";
+import { PgliteThread } from "./pgliteThread";
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
 
@@ -367,7 +368,7 @@ function counting<T extends Queryable>(client: T, writes: WriteCounter, open?: O
           }
         };
       }
-      // PGlite keeps its state in private fields, which only answer to the client itself.
+      // The client's methods read its own fields, so they run bound to it.
       const value: unknown = Reflect.get(target, prop, target);
       return typeof value === "function" ? (value as (...args: unknown[]) => unknown).bind(target) : value;
     },
@@ -430,19 +431,21 @@ export async function openPglite(dataDir: string | "memory://"): Promise<Databas
     location = path.join(dataDir, "pglite");
     if (lock.tookOverStale) removeStalePostmasterPid(location);
   }
-  let client: PGlite;
+  let client: PgliteThread;
   try {
     if (location !== "memory://" && isEmptyFolder(location)) await createPgliteFiles(location);
     // PostgreSQL's default 128 MB of shared buffers is reserved in the WebAssembly heap at start
     // and never given back; the files' pages stay in the system's cache anyway.
-    client = await PGlite.create(location, { startParams: PGLITE_START_PARAMS });
+    client = await PgliteThread.start(location, PGLITE_START_PARAMS);
   } catch (error) {
     lock?.release();
     throw error;
   }
   const writes = new WriteCounter();
   let inFlight = 0;
-  const db = drizzlePglite({ client: queued(counting(client, writes), (step) => (inFlight += step)), schema });
+  const driver = queued(counting(client, writes), (step) => (inFlight += step));
+  // Drizzle's PGlite session asks of its client only what the thread's side answers.
+  const db = drizzlePglite({ client: driver as unknown as PGlite, schema });
   writeCounts.set(db, () => writes.total);
   tableWriteCounts.set(db, writes);
   let closed = false;
@@ -456,15 +459,18 @@ export async function openPglite(dataDir: string | "memory://"): Promise<Databas
       await client.exec("analyze");
     },
     async listen(channel, handlers) {
-      // One process owns the data and PGlite delivers its own notifications: none go missing.
+      // One process owns the data and PGlite delivers its own notifications: none go missing
+      // while its thread runs. If the thread ends, none come any more.
       const unlisten = await client.listen(channel, (payload) => handlers.message(payload));
       let stopped = false;
+      const forget = client.onFailure(() => handlers.gap());
       return {
-        live: () => !stopped && !closed,
+        live: () => !stopped && !closed && client.failure === undefined,
         async stop() {
           if (stopped) return;
           stopped = true;
-          if (!closed) await unlisten().catch(() => undefined);
+          forget();
+          if (!closed && client.failure === undefined) await unlisten().catch(() => undefined);
         },
       };
     },
