@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import net from "node:net";
+import type { Worker } from "node:worker_threads";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
@@ -64,6 +65,19 @@ describe("when the database cannot be reached", () => {
       expect(res.json()).toEqual({ message: unreachable });
       expect(Number(res.headers["retry-after"])).toBeGreaterThan(0);
     }
+    const health = await api.get("/health");
+    expect(health.statusCode).toBe(503);
+    expect(health.json()).toEqual({ status: "unavailable", database: "unreachable", disk: "ok" });
+  });
+
+  it.skipIf(onPostgres)("on PGlite, once the database's thread has ended, the same", async () => {
+    const t = await start();
+    // As a WebAssembly abort or running out of memory ends it.
+    await (t.database.db as unknown as { $client: { worker: Worker } }).$client.worker.terminate();
+    const api = call(t.app);
+    const login = await api.post("/api/auth/login", undefined, { email: "ana@tarvuna.test", password: "pelota-123" });
+    expect(login.statusCode).toBe(503);
+    expect(login.json()).toEqual({ message: unreachable });
     const health = await api.get("/health");
     expect(health.statusCode).toBe(503);
     expect(health.json()).toEqual({ status: "unavailable", database: "unreachable", disk: "ok" });

@@ -2,6 +2,7 @@
 // pgliteThread.ts posts. Plain JavaScript, so that Node runs it as it is under tsx, vitest, the
 // bench or a bundle (which must copy this file beside itself: it is found by a URL relative to
 // the module that starts it).
+import process from "node:process";
 import { parentPort, workerData } from "node:worker_threads";
 import { PGlite, TransactionAbortedError, messages } from "@electric-sql/pglite";
 
@@ -14,6 +15,7 @@ const transactions = new Map();
 /** Notification subscriptions by the id of the request that made them: the unlisten function. */
 const subscriptions = new Map();
 const ROLLBACK = Symbol("rollback");
+const { RuntimeError } = globalThis.WebAssembly;
 
 function parsersOf(oids) {
   const key = oids.join(",");
@@ -37,7 +39,7 @@ function optionsOf(wire) {
 function kindOf(error) {
   if (error instanceof TransactionAbortedError) return "TransactionAbortedError";
   if (error instanceof messages.DatabaseError) return "DatabaseError";
-  if (error instanceof WebAssembly.RuntimeError) return "RuntimeError";
+  if (error instanceof RuntimeError) return "RuntimeError";
   return error instanceof Error ? error.constructor.name : "value";
 }
 
@@ -59,7 +61,7 @@ function wireError(error) {
 
 /** PGlite cannot go on after its WebAssembly aborted: the thread ends so every caller hears it. */
 function fatal(error) {
-  return error instanceof WebAssembly.RuntimeError || (error && error.name === "ExitStatus");
+  return error instanceof RuntimeError || (error && error.name === "ExitStatus");
 }
 
 function answer(id, result) {
