@@ -80,7 +80,7 @@ describe.skipIf(onPostgres)("PGlite on a thread of its own", () => {
 
   it("runs the caller's own parsers on its side, on the text and never on NULL", async () => {
     const seen: unknown[] = [];
-    const parsers = { [types.DATE]: (value: string, type: number) => (seen.push(type), `día ${value}`) };
+    const parsers = { [types.DATE]: (value: string, type?: number) => (seen.push(type), `día ${value}`) };
     const result = await thread.query<{ d: string | null }>("select '2026-12-24'::date as d union all select null order by d", [], { parsers });
     expect(result.rows).toEqual([{ d: "día 2026-12-24" }, { d: null }]);
     expect(seen).toEqual([types.DATE]);
