@@ -5,15 +5,12 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { freePort } from "../../testkit/ports";
-import { launch, stopAll, untilAnswering } from "./processes";
+import { launchService, stopAll, untilAnswering } from "./processes";
 import { caller } from "./caller";
 import { account } from "./seedPlaces";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const serverDir = path.resolve(here, "../../server");
 const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 100);
 const SETTLE_S = Number(process.env.BENCH_SETTLE_SECONDS ?? 10);
 
@@ -26,7 +23,7 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvuna-burst-"));
   try {
     const port = await freePort();
-    const service = launch(serverDir, "src/main.ts", {
+    const service = await launchService({
       DATABASE_URL: process.env.BENCH_DATABASE_URL ?? "",
       DATA_DIR: dataDir,
       HOST: "127.0.0.1",

@@ -1,14 +1,22 @@
 // The processes a benchmark starts: the service and the bare route, stopped when it ends.
 import { spawn, type ChildProcess } from "node:child_process";
+import path from "node:path";
+import { bundleFile, ensureBundle } from "../../server/scripts/bundle.mjs";
 
 export const children: ChildProcess[] = [];
 
+/** The service as `npm start` runs it: its bundle, built first if a source is newer. */
+export async function launchService(env: Record<string, string>): Promise<ChildProcess> {
+  await ensureBundle();
+  return started(spawn(process.execPath, [bundleFile], { cwd: path.dirname(path.dirname(bundleFile)), env: { ...process.env, ...env }, stdio: ["ignore", "ignore", "inherit"] }));
+}
+
+/** One of the bench's own TypeScript files, run through tsx. */
 export function launch(cwd: string, script: string, env: Record<string, string>): ChildProcess {
-  const child = spawn(process.execPath, ["--import", "tsx", script], {
-    cwd,
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  return started(spawn(process.execPath, ["--import", "tsx", script], { cwd, env: { ...process.env, ...env }, stdio: ["ignore", "ignore", "inherit"] }));
+}
+
+function started(child: ChildProcess): ChildProcess {
   children.push(child);
   return child;
 }

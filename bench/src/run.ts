@@ -18,7 +18,7 @@ import { feedFigures } from "./feed";
 import { cpuMs, memoryMb } from "./processFigures";
 import { scratchDatabase } from "../../testkit/databases";
 import { freePort } from "../../testkit/ports";
-import { launch, stopAll, untilAnswering } from "./processes";
+import { launch, launchService, stopAll, untilAnswering } from "./processes";
 import { soak, type Mix } from "./soak";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -79,7 +79,7 @@ async function measureOn(kind: Kind) {
 
   const inboxSeed = await seedInbox(serverDir, { DATABASE_URL: postgresUrl, DATA_DIR: dataDir });
   const boardsToken = await seedBoards(dataDir, postgresUrl);
-  const service = launch(serverDir, "src/main.ts", {
+  const service = await launchService({
     // PGlite unless BENCH_DATABASE_URL names a PostgreSQL database to measure instead.
     DATABASE_URL: postgresUrl,
     DATA_DIR: dataDir,

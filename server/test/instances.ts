@@ -8,7 +8,7 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..
 
 export type Answer = { status: number; body: { message?: string } & Record<string, unknown> };
 
-/** A started service process: `src/main.ts` as production runs it, on a port of its own. */
+/** A started service process: `src/main.ts` (or the built bundle given) on a port of its own. */
 export type Instance = {
   name: string;
   port: number;
@@ -38,10 +38,10 @@ async function untilHealthy(port: number, child: ChildProcess, output: () => str
  * Starts one service process with a folder of its own, or the `dataDir` an earlier one left
  * (a restart on the same data), and the given settings on top.
  */
-export async function startInstance(name: string, env: Record<string, string>, options: { dataDir?: string } = {}): Promise<Instance> {
+export async function startInstance(name: string, env: Record<string, string>, options: { dataDir?: string; bundle?: string } = {}): Promise<Instance> {
   const port = await freePort();
   const dataDir = options.dataDir ?? tempDir(`tarvuna-${name}-`);
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  const child = spawn(process.execPath, options.bundle ? [options.bundle] : ["--import", "tsx", "src/main.ts"], {
     cwd: serverDir,
     env: {
       ...process.env,
