@@ -23,7 +23,7 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvuna-burst-"));
   try {
     const port = await freePort();
-    const service = await launchService({
+    const service = launchService({
       DATABASE_URL: process.env.BENCH_DATABASE_URL ?? "",
       DATA_DIR: dataDir,
       HOST: "127.0.0.1",

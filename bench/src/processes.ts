@@ -1,14 +1,21 @@
 // The processes a benchmark starts: the service and the bare route, stopped when it ends.
 import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
-import { bundleFile, ensureBundle } from "../../server/scripts/bundle.mjs";
+import { fileURLToPath } from "node:url";
 
 export const children: ChildProcess[] = [];
 
-/** The service as `npm start` runs it: its bundle, built first if a source is newer. */
-export async function launchService(env: Record<string, string>): Promise<ChildProcess> {
-  await ensureBundle();
-  return started(spawn(process.execPath, [bundleFile], { cwd: path.dirname(path.dirname(bundleFile)), env: { ...process.env, ...env }, stdio: ["ignore", "ignore", "inherit"] }));
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../server");
+
+/**
+ * The service as `npm start -w server` starts it: its start script, run by the shell as npm runs
+ * it, which builds the bundle if a source is newer and then becomes the service (`exec`), so the
+ * process measured is the service's own, with the settings the script gives it.
+ */
+export function launchService(env: Record<string, string>): ChildProcess {
+  const { scripts } = JSON.parse(fs.readFileSync(path.join(serverDir, "package.json"), "utf8")) as { scripts: { start: string } };
+  return started(spawn("sh", ["-c", scripts.start], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ["ignore", "ignore", "inherit"] }));
 }
 
 /** One of the bench's own TypeScript files, run through tsx. */

@@ -79,7 +79,7 @@ async function measureOn(kind: Kind) {
 
   const inboxSeed = await seedInbox(serverDir, { DATABASE_URL: postgresUrl, DATA_DIR: dataDir });
   const boardsToken = await seedBoards(dataDir, postgresUrl);
-  const service = await launchService({
+  const service = launchService({
     // PGlite unless BENCH_DATABASE_URL names a PostgreSQL database to measure instead.
     DATABASE_URL: postgresUrl,
     DATA_DIR: dataDir,
