@@ -82,6 +82,10 @@ function copyFolder(from, to) {
   }
 }
 
+function plainModules(folder) {
+  return fs.readdirSync(folder, { withFileTypes: true, recursive: true }).filter((entry) => entry.isFile() && entry.name.endsWith(".mjs")).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
 /** Builds into `outDir` (dist/ unless told): main.mjs and the migrations beside it. */
 export async function buildBundle(outDir = distDir) {
   const started = new Date();
@@ -98,8 +102,10 @@ export async function buildBundle(outDir = distDir) {
     logLevel: "warning",
   });
   fs.mkdirSync(outDir, { recursive: true });
-  // The migrator reads the migrations folder next to the code that opens the database.
+  // What the code finds beside itself at run time, and the bundle is one file beside them: the
+  // migrator's folder, and plain modules started by path (a thread's entry), never imported.
   copyFolder(path.join(serverDir, "src", "db", "migrations"), path.join(outDir, "migrations"));
+  for (const module of plainModules(path.join(serverDir, "src"))) writeWhole(path.join(outDir, path.basename(module)), fs.readFileSync(module));
   // The bundle goes last and is dated from the build's start: it is what says the build is
   // done, and a source saved while it ran still counts as newer.
   for (const file of result.outputFiles) writeWhole(file.path, file.contents);
