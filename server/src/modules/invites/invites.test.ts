@@ -47,7 +47,8 @@ describe("a captain's invitations", () => {
     const mine = await api.get("/api/invites/mine", player.token);
     expect(mine.json()).toEqual([sent.json()]);
     const told = await t.database.db.select().from(notices).where(eq(notices.userId, player.id));
-    expect(told).toMatchObject([{ kind: "INVITE", refId: sent.json().id, title: "Nueva invitación" }]);
+    // It names the invitation twice: the phone opens My card only for a notice that names it as its second reference.
+    expect(told).toMatchObject([{ kind: "INVITE", refId: sent.json().id, chatId: sent.json().id, title: "Nueva invitación" }]);
     // It also waits in the two players' private chat, unread.
     const [chat] = (await api.get("/api/chats", player.token)).json();
     expect(chat).toMatchObject({ group: false, other: { fullName: "Capi Tana" }, unread: 1 });

@@ -143,6 +143,9 @@ export function invitesService(db: Db, deps: { notices: Notices; teams: Teams; c
             userId: player.id,
             kind: "INVITE",
             refId: id,
+            // The phone opens My card, where the invitation is answered, only for a notice that
+            // names the invitation here too.
+            chatId: id,
             title: "Nueva invitación",
             body: `${user.fullName} te invita a jugar con ${team.name} · ${shortWhen(place.startsAt)}.`,
           },

@@ -13,7 +13,7 @@ export type NewNotice = {
   kind: NoticeKind;
   /** By kind: the booking, team, challenge… the notice is about. */
   refId?: string | null;
-  /** By kind: for "BOOKING" the complex whose desk the owner opens. */
+  /** By kind: for "BOOKING" the complex whose desk the owner opens, for "INVITE" the invitation. */
   chatId?: string | null;
   title: string;
   body: string;
