@@ -325,6 +325,8 @@ export function bookingsService(
         // A rejected request frees the slot for those waiting; an occupied one never will.
         if (to === "REJECTED") await waitlist.released(tx, slot);
         if (to === "OCCUPIED") await waitlist.closed(tx, slot.courtId, slot.startsAt);
+        // Deciding is answering: what the owner was told of this request stops counting on the bell.
+        await notices.readAbout(tx, user.id, "BOOKING", id);
         await notices.add(tx, [
           {
             userId: found.booking.userId,

@@ -232,6 +232,8 @@ export function challengesService(db: Db, deps: { notices: Notices; teams: Pick<
       const to = decide(action, ctx.c.status, ctx.actor, false);
       await db.transaction(async (tx) => {
         await move(tx, action, ctx, to, { respondedAt: new Date() });
+        // Answered is seen: what the captain was told of this challenge stops counting on the bell.
+        await notices.readAbout(tx, user.id, "CHALLENGE", id);
         const accepted = to === "ACCEPTED";
         await notices.add(tx, [
           {
@@ -286,6 +288,7 @@ export function challengesService(db: Db, deps: { notices: Notices; teams: Pick<
       await db.transaction(async (tx) => {
         const now = new Date();
         const c = await move(tx, "confirm", ctx, to, { playedAt: now }, sql`${challenges.resultSubmittedById} is distinct from ${user.id}`);
+        await notices.readAbout(tx, user.id, "CHALLENGE", id);
         const scoreA = c.challengerScore ?? 0;
         const scoreB = c.challengedScore ?? 0;
         // Both rows are locked in one order, so matches of the same teams confirmed at once queue.
@@ -397,6 +400,7 @@ export function challengesService(db: Db, deps: { notices: Notices; teams: Pick<
           .where(and(eq(challengeCallups.challengeId, id), eq(challengeCallups.userId, user.id), eq(challengeCallups.status, "PENDING")))
           .returning({ teamId: challengeCallups.teamId });
         if (!row) return false;
+        await notices.readAbout(tx, user.id, "CHALLENGE", id);
         const accepted = body.decision === "ACCEPTED";
         if (accepted) {
           await tx

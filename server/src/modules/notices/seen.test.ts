@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { InboxSummary, NoticeList } from "@tarvuna/contract";
 import { call, startTestApp, type TestApp } from "../../../test/harness";
-import { openCourt, person, zonedDate, type Person } from "../../../test/places";
-import { squadOf } from "../../../test/teams";
+import { localStart, openCourt, person, zonedDate, type Person } from "../../../test/places";
+import { matchup, squadOf } from "../../../test/teams";
 
 let t: TestApp;
 let api: ReturnType<typeof call>;
 let courtId: string;
+let owner: Person;
 beforeAll(async () => {
   t = await startTestApp();
   api = call(t.app);
-  ({ courtId } = await openCourt(t, await person(t, "ADMIN")));
+  ({ courtId, owner } = await openCourt(t, await person(t, "ADMIN")));
 });
 afterAll(() => t.close());
 
@@ -93,5 +94,37 @@ describe("an invitation's notice is read once the invited player answers it", ()
     const other = await invited("MATCH");
     expect((await api.post(`/api/invites/${id}/reject`, other.player.token)).statusCode).toBe(404);
     expect(await unread(other.player)).toBe(1);
+  });
+});
+
+describe("a request's or a challenge's notice is read once it is answered", () => {
+  let hour = 8;
+  it.each(["accept", "reject", "occupy"])("the owner's, when they %s the booking", async (decision) => {
+    const player = await person(t, "PLAYER");
+    const asked = await ok(api.post("/api/bookings", player.token, { courtId, startsAt: localStart(zonedDate(5), hour++) }));
+    const before = await unreadTitles(owner);
+    expect(before).toContain("BOOKING Nueva solicitud");
+    await ok(api.post(`/api/bookings/${asked.json().id}/${decision}`, owner.token));
+    expect(await unreadTitles(owner)).toEqual(before.slice(1));
+    expect(await unreadTitles(player)).toHaveLength(1);
+  });
+
+  it("the challenged captain's when they answer, the substitute's when they answer the call-up, the other captain's when they confirm", async () => {
+    const m = await matchup(t, "Avisos");
+    const body = { challengerTeamId: m.homeTeam, challengedTeamId: m.awayTeam, courtId: m.courtId, startsAt: `${zonedDate(2)} 19:00` };
+    const id = (await ok(api.post("/api/challenges", m.homeCaptain.token, body))).json().id as string;
+    expect(await unreadTitles(m.awayCaptain)).toContain("CHALLENGE Nuevo reto");
+    await ok(api.post(`/api/challenges/${id}/respond`, m.awayCaptain.token, { decision: "ACCEPTED" }));
+    expect(await unreadTitles(m.awayCaptain)).not.toContain("CHALLENGE Nuevo reto");
+    const sub = await person(t, "PLAYER", "Suplente Avisos");
+    await ok(api.post(`/api/challenges/${id}/callups`, m.homeCaptain.token, { userId: sub.id }));
+    expect(await unreadTitles(sub)).toEqual(["CHALLENGE Te convocaron"]);
+    await ok(api.post(`/api/challenges/${id}/callups/respond`, sub.token, { decision: "ACCEPTED" }));
+    expect(await unreadTitles(sub)).toEqual([]);
+    await ok(api.post(`/api/challenges/${id}/result`, m.awayCaptain.token, { challengerScore: 1, challengedScore: 2 }));
+    expect(await unreadTitles(m.homeCaptain)).toContain("CHALLENGE Resultado cargado");
+    await ok(api.post(`/api/challenges/${id}/confirm`, m.homeCaptain.token));
+    // What came before the confirmation is seen; the confirmation itself is news to both sides.
+    expect((await unreadTitles(m.homeCaptain)).filter((n) => n.startsWith("CHALLENGE"))).toEqual(["CHALLENGE Resultado confirmado"]);
   });
 });
