@@ -100,15 +100,29 @@ export function conductService(db: Db, deps: { notices: Notices; access: PlaceAc
   return {
     /** Stores an owner's report about a player who booked at their complex, for the board. */
     async report(complexId: string, owner: SessionUser, body: ConductReportBody): Promise<ConductReportAnswer> {
-      await deps.access.ownComplex(complexId, owner);
+      const complex = await deps.access.ownComplex(complexId, owner);
       const [player] = await db
-        .select({ id: users.id })
+        .select({ id: users.id, fullName: users.fullName })
         .from(users)
         .where(and(eq(users.id, body.userId), eq(users.role, "PLAYER"), bookedAt(complexId)))
         .limit(1);
       if (!player) throw new AppError(404, NO_PLAYER);
       const id = randomUUID();
-      await db.insert(conductReports).values({ id, userId: player.id, reporterId: owner.id, complexId, reason: body.reason });
+      await db.transaction(async (tx) => {
+        await tx.insert(conductReports).values({ id, userId: player.id, reporterId: owner.id, complexId, reason: body.reason });
+        // The administrators decide reports, so each hears of one; the notice leads to their desk.
+        const admins = await tx.select({ id: users.id }).from(users).where(eq(users.role, "ADMIN"));
+        await notices.add(
+          tx,
+          admins.map((admin) => ({
+            userId: admin.id,
+            kind: "CONDUCT" as const,
+            refId: id,
+            title: "Nuevo aviso de conducta",
+            body: `${owner.fullName} informó sobre ${player.fullName} en ${complex.name}: ${body.reason}`,
+          })),
+        );
+      });
       return { id };
     },
 
@@ -195,6 +209,8 @@ export function conductService(db: Db, deps: { notices: Notices; access: PlaceAc
             .where(and(eq(conductReports.id, reportId), isNull(conductReports.decidedAt)))
             .returning();
           if (!report) throw new AppError(404, MSG.noReport);
+          // Decided by one administrator is done for all of them.
+          await notices.readByRole(tx, "ADMIN", "CONDUCT", report.id);
           if (action !== "DISMISS") await card(tx, admin, report.userId, action, report.reason, report.id);
           await notices.add(tx, [
             {

@@ -8,10 +8,11 @@ let t: TestApp;
 let api: ReturnType<typeof call>;
 let courtId: string;
 let owner: Person;
+let complexId: string;
 beforeAll(async () => {
   t = await startTestApp();
   api = call(t.app);
-  ({ courtId, owner } = await openCourt(t, await person(t, "ADMIN")));
+  ({ courtId, owner, complexId } = await openCourt(t, await person(t, "ADMIN")));
 });
 afterAll(() => t.close());
 
@@ -126,5 +127,21 @@ describe("a request's or a challenge's notice is read once it is answered", () =
     await ok(api.post(`/api/challenges/${id}/confirm`, m.homeCaptain.token));
     // What came before the confirmation is seen; the confirmation itself is news to both sides.
     expect((await unreadTitles(m.homeCaptain)).filter((n) => n.startsWith("CHALLENGE"))).toEqual(["CHALLENGE Resultado confirmado"]);
+  });
+});
+
+describe("an owner's conduct report", () => {
+  it("tells every administrator, and is read for all of them once one decides it", async () => {
+    const [first, second] = [await person(t, "ADMIN"), await person(t, "ADMIN")];
+    const player = await person(t, "PLAYER", "Juan Reportado");
+    await ok(api.post("/api/bookings", player.token, { courtId, startsAt: localStart(zonedDate(6), 10) }));
+    const id = (await ok(api.post(`/api/complexes/${complexId}/conduct`, owner.token, { userId: player.id, reason: "Rompió la red" }))).json().id as string;
+    for (const admin of [first, second]) {
+      const items = ((await api.get("/api/notifications", admin.token)).json() as NoticeList).items;
+      expect(items).toMatchObject([{ kind: "CONDUCT", refId: id, chatId: null, title: "Nuevo aviso de conducta", read: false }]);
+      expect(items[0]!.body).toContain("Juan Reportado");
+    }
+    await ok(api.post(`/api/admin/conduct/${id}`, first.token, { action: "YELLOW" }));
+    for (const admin of [first, second]) expect(await unread(admin)).toBe(0);
   });
 });

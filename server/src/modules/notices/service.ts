@@ -1,9 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { and, eq, sql, type SQL } from "drizzle-orm";
-import type { NoticeKind, NoticeList, NoticeRead, SessionUser } from "@tarvuna/contract";
+import type { NoticeKind, NoticeList, NoticeRead, Role, SessionUser } from "@tarvuna/contract";
 import type { Db, Tx } from "../../db/client";
 import { jsonRows } from "../../db/jsonRows";
-import { notices } from "../../db/schema";
+import { notices, users } from "../../db/schema";
 import { AppError } from "../../http/appError";
 import { INBOX_CHANNEL, type InboxChanges } from "./changes";
 import { noticeColumns, readNotice } from "./noticeRow";
@@ -74,6 +74,23 @@ export function noticesService(db: Db, deps: { changes: InboxChanges }) {
     /** Marks read, in the caller's transaction, the user's notices of `kind` about `refId`: the user answered what they asked. */
     async readAbout(tx: Tx | Db, userId: string, kind: NoticeKind, refId: string): Promise<void> {
       await readWhere(tx, userId, and(eq(notices.kind, kind), eq(notices.refId, refId))!);
+    },
+
+    /** Marks read, in the caller's transaction, every notice of `kind` about `refId` told to users of `role`. */
+    async readByRole(tx: Tx | Db, role: Role, kind: NoticeKind, refId: string): Promise<void> {
+      const marked = await tx
+        .update(notices)
+        .set({ read: true })
+        .where(
+          and(
+            sql`${notices.userId} in (select ${users.id} from ${users} where ${users.role} = ${role})`,
+            eq(notices.read, false),
+            eq(notices.kind, kind),
+            eq(notices.refId, refId),
+          ),
+        )
+        .returning({ userId: notices.userId });
+      if (marked.length > 0) await changes.touch(tx, marked.map((m) => m.userId));
     },
 
     /** For writes that change a user's summary without a notice of their own. */
