@@ -12,6 +12,7 @@ import { databaseRateCounters, rateLimitStore } from "./db/rateCounters";
 import { AccessLog } from "./http/accessLog";
 import { AppError } from "./http/appError";
 import { clientErrorHandler, frameworkErrors } from "./http/edgeAnswers";
+import { encodedAnswers } from "./http/encodedAnswers";
 import { installErrorHandler } from "./http/errorHandler";
 import { loggableUrl } from "./http/loggableUrl";
 import { documentInfo, documentRoute } from "./http/openapi";
@@ -159,6 +160,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // JSON answers and any file without a precompressed sibling; the web build's own files are
   // compressed once when it is exported and sent as they are.
   await app.register(compress, { global: true, encodings: ["br", "gzip"] });
+  // Answers sent as JSON text are mostly kept ones, sent again and again as the same text: their
+  // bytes are compressed once here instead of by the plugin on every request.
+  const maxBytes = settings.load.encodedAnswersBytes;
+  app.decorate("encodedAnswers", maxBytes > 0 ? encodedAnswers({ maxBytes }) : undefined);
   await shedLoad(app, settings.load, waiting);
   const counters = databaseRateCounters(db);
   await app.register(rateLimit, {

@@ -81,6 +81,7 @@ const EnvSchema = z
     DB_QUEUE_LIMIT: Count(200),
     MAX_EVENT_LOOP_DELAY_MS: Count(1_000, 0),
     MIN_FREE_DISK_MB: Count(100, 0),
+    ENCODED_ANSWERS_MB: Count(16, 0),
     TOKEN_IDLE_DAYS: Count(90),
     CODE_MAILS_PER_HOUR: Count(6, 0),
     BOOKINGS_PER_MINUTE: Count(20, 0),
@@ -204,6 +205,8 @@ export type Settings = {
     maxEventLoopDelayMs: number;
     /** Free space under which DATA_DIR counts as full. */
     minFreeDiskBytes: number;
+    /** What the ready (and compressed) bytes of answers sent as JSON text may weigh together; 0 keeps none. */
+    encodedAnswersBytes: number;
   };
 };
 
@@ -271,6 +274,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       dbQueueLimit: e.DB_QUEUE_LIMIT,
       maxEventLoopDelayMs: e.MAX_EVENT_LOOP_DELAY_MS,
       minFreeDiskBytes: e.MIN_FREE_DISK_MB * 1024 * 1024,
+      encodedAnswersBytes: e.ENCODED_ANSWERS_MB * 1024 * 1024,
     },
   };
 }

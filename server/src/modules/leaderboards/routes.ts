@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { LeaderboardQuery, MatchBoardRow, PlayerBoardRow, PositionBoardGroup, ScorerBoardRow, TeamBoardRow } from "@tarvuna/contract";
+import { sendJsonText } from "../../http/jsonText";
 import { BOARD_NAMES, type BoardName, type Leaderboards } from "./service";
 
 const ROWS: Record<BoardName, z.ZodType> = {
@@ -28,10 +29,8 @@ export const leaderboardRoutes: FastifyPluginAsyncZod<{ boards: Leaderboards }> 
       `/leaderboards/${name}`,
       { schema: { ...DOCS[name], tags, querystring: LeaderboardQuery, response: { 200: rows } } },
       async (req, reply) => {
-        // The board comes as its JSON text already, which Fastify sends as it is; `send` is
-        // typed for the rows themselves.
-        const text = await boards.boardText(name, req.query.sport, (r) => rows.parse(r));
-        return reply.type("application/json; charset=utf-8").send(text as unknown as unknown[]);
+        // The board comes as its JSON text already.
+        return sendJsonText(reply, await boards.boardText(name, req.query.sport, (r) => rows.parse(r)));
       },
     );
   }

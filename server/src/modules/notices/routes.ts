@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { DeviceBody, DeviceRegistered, IdParams, InboxSummary, NoticeList, NoticeRead, NoticesQuery } from "@tarvuna/contract";
 import { signedIn } from "../../http/guard";
+import { sendJsonText } from "../../http/jsonText";
 import { refusals } from "../../http/refusals";
 import type { Devices } from "./devices";
 import type { Inbox } from "./inbox";
@@ -28,10 +29,8 @@ export const noticeRoutes: FastifyPluginAsyncZod<{ notices: Notices; inbox: Inbo
     },
     async (req, reply) => {
       if (req.query.count !== "1") return notices.list(req.user);
-      // The summary comes as the documented record already written as JSON text, which Fastify
-      // sends as it is; `send` is typed for the record itself.
-      const text = await inbox.summary(req.user);
-      return reply.type("application/json; charset=utf-8").send(text as unknown as InboxSummary);
+      // The summary comes as the documented record already written as JSON text.
+      return sendJsonText(reply, await inbox.summary(req.user));
     },
   );
 
