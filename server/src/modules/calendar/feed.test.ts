@@ -180,6 +180,39 @@ describe("what the feed shows", () => {
   });
 });
 
+describe("a player who cancels often", () => {
+  it("keeps every slot still on, and only the newest, recent cancellations", async () => {
+    const player = await person(t, "PLAYER", "Cata Cancela");
+    const { courtId } = await openCourt(t, admin, { name: "Las Bajas" });
+    const hours = (n: number) => new Date(Date.now() + 24 * 3_600_000 + n * 3_600_000);
+    const row = (id: string, at: Date, status: "ACCEPTED" | "CANCELLED" | "REJECTED", decidedAt: Date) => ({
+      id,
+      courtId,
+      userId: player.id,
+      startsAt: at,
+      endsAt: new Date(at.getTime() + 3_600_000),
+      priceCents: 1_000_000,
+      status,
+      decidedAt,
+    });
+    // More cancellations, all of them earlier in the calendar, than the feed lists events of a kind.
+    const cancelled = Array.from({ length: 520 }, (_, i) => row(randomUUID(), hours(i), i % 2 ? "CANCELLED" : "REJECTED", new Date(Date.now() - (520 - i) * 60_000)));
+    const newest = cancelled.at(-1)!.id;
+    const longAgo = row(randomUUID(), hours(600), "CANCELLED", new Date(Date.now() - 20 * 24 * 3_600_000));
+    const on = [row(randomUUID(), hours(700), "ACCEPTED", new Date()), row(randomUUID(), hours(701), "ACCEPTED", new Date())];
+    await t.database.db.insert(bookings).values([...cancelled, longAgo, ...on]);
+
+    const { events } = readCalendar((await fetchFeed((await address(player)).url)).body);
+    const uids = new Set(events.map((e) => e.uid));
+    for (const b of on) expect(uids.has(`turno-${b.id}@tarvuna`)).toBe(true);
+    expect(uids.has(`turno-${newest}@tarvuna`)).toBe(true);
+    expect(uids.has(`turno-${longAgo.id}@tarvuna`)).toBe(false);
+    const gone = events.filter((e) => e.status === "CANCELLED");
+    expect(gone.length).toBeGreaterThan(0);
+    expect(gone.length).toBeLessThan(100);
+  });
+});
+
 describe("challenges on the calendar", () => {
   it("an accepted challenge shows for the players of both teams; a waiting one does not", async () => {
     const m = await matchup(t, "Cal");

@@ -22,6 +22,14 @@ const FUTURE_DAYS = 400;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A guard on each kind of event, far above what one player books or plays in the window. */
 const EVENTS_LIMIT = 500;
+/**
+ * A calendar app needs a cancellation only until it has fetched it once (they ask hourly, as the
+ * feed tells them); after that, a subscribed calendar drops an event that is no longer listed.
+ * Cancelled and rejected slots stay this long after the decision, the newest first, and never
+ * take the place of slots still on.
+ */
+const CANCELLED_DAYS = 14;
+const CANCELLED_LIMIT = 50;
 /** A challenge without the court's slot length that weekday lasts this long. */
 const MATCH_MINUTES = 60;
 /** Every complex keeps the country's clock. */
@@ -115,18 +123,25 @@ export function calendarService(db: Db, settings: { publicUrl: string }) {
   async function eventsFor(secretHash: string, now: Date): Promise<EventRow[] | null> {
     const from = new Date(now.getTime() - PAST_DAYS * DAY_MS).toISOString();
     const to = new Date(now.getTime() + FUTURE_DAYS * DAY_MS).toISOString();
+    const cancelledSince = new Date(now.getTime() - CANCELLED_DAYS * DAY_MS).toISOString();
+    const decided = sql`coalesce(b.decided_at, b.created_at)`;
+    const bookingEvent = sql`'booking' as kind, b.id, b.status, ${msOf(sql`b.starts_at`)} as starts, ${msOf(sql`b.ends_at`)} as ends,
+              ${msOf(decided)} as changed, ${placeOf(sql`b.court_id`)} as place,
+              (select s.name from ${sports} s join ${courts} c on c.sport_id = s.id where c.id = b.court_id) as sport, null::text as teams`;
+    const playersBookings = sql`b.user_id = f.user_id and b.starts_at >= ${from}::timestamptz and b.starts_at < ${to}::timestamptz`;
     const rows = await jsonRows<EventRow>(
       db,
       sql`select e.* from ${calendarFeeds} f
         left join lateral (
-          (select 'booking' as kind, b.id, b.status, ${msOf(sql`b.starts_at`)} as starts, ${msOf(sql`b.ends_at`)} as ends,
-              ${msOf(sql`coalesce(b.decided_at, b.created_at)`)} as changed, ${placeOf(sql`b.court_id`)} as place,
-              (select s.name from ${sports} s join ${courts} c on c.sport_id = s.id where c.id = b.court_id) as sport, null::text as teams
-            from ${bookings} b
-            where b.user_id = f.user_id and b.status in (${list([...BOOKING_SHOWN, ...BOOKING_GONE])})
-              and b.starts_at >= ${from}::timestamptz and b.starts_at < ${to}::timestamptz
+          (select ${bookingEvent} from ${bookings} b
+            where ${playersBookings} and b.status in (${list(BOOKING_SHOWN)})
             order by b.starts_at, b.id
             limit ${EVENTS_LIMIT})
+          union all
+          (select ${bookingEvent} from ${bookings} b
+            where ${playersBookings} and b.status in (${list(BOOKING_GONE)}) and ${decided} >= ${cancelledSince}::timestamptz
+            order by ${decided} desc, b.id
+            limit ${CANCELLED_LIMIT})
           union all
           (select 'challenge', ch.id, ch.status, ${msOf(sql`ch.proposed_starts_at`)},
               ${msOf(sql`ch.proposed_starts_at + make_interval(mins => coalesce(
