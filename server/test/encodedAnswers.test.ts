@@ -168,8 +168,8 @@ describe("the bytes kept", () => {
   it.each([
     // About 13 KB each, text, gzip and br together.
     { name: "stay within their budget", maxBytes: 60_000, sizes: [200, 200, 200, 200, 200, 200], entries: [3, 5] },
-    { name: "leave out an answer heavier than the whole budget", maxBytes: 10_000, sizes: [20, 1000, 20], entries: [2, 2] },
-    { name: "send answers too short to compress as they are", maxBytes: 60_000, sizes: [1, 2], entries: [2, 2] },
+    { name: "leave out an answer heavier than the whole budget", maxBytes: 10_000, sizes: [60, 1000, 60], entries: [2, 2] },
+    { name: "send answers too short to compress as they are, keeping nothing", maxBytes: 60_000, sizes: [1, 2], entries: [0, 0] },
   ])("$name", async ({ maxBytes, sizes, entries: [least, most] }) => {
     const { app, kept } = await serving(maxBytes);
     try {

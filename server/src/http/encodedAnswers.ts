@@ -11,6 +11,8 @@ const ENCODINGS = ["br", "gzip"] as const;
 type Encoding = (typeof ENCODINGS)[number];
 // The plugin leaves answers shorter than this as they are, without a Vary header.
 const THRESHOLD_BYTES = 1024;
+// What an entry costs besides its bytes: its key, the record and the Map's slot, roughly.
+const ENTRY_BYTES = 256;
 // The plugin's default brotli quality: 11 costs many times the CPU for a few percent.
 const BROTLI_OPTIONS: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
 const gzip = promisify(zlib.gzip);
@@ -82,7 +84,7 @@ export function encodedAnswers(limits: { maxBytes: number }) {
     kept.set(key, entry);
     // A text is usually held by the answer's own store already; its bytes are counted twice in
     // case it is not.
-    weigh(key, entry, typeof source === "string" ? identity.length * 2 : identity.length);
+    weigh(key, entry, ENTRY_BYTES + key.length + (typeof source === "string" ? identity.length * 2 : identity.length));
     return entry;
   }
 
@@ -108,12 +110,14 @@ export function encodedAnswers(limits: { maxBytes: number }) {
      * would set, which then leaves them alone.
      */
     async send(reply: FastifyReply, text: string | Buffer): Promise<FastifyReply> {
+      // Short answers go out as they are, uncompressed: keeping them would save next to nothing.
+      if (shorterThanThreshold(text)) return reply.serializer(asItIs).send(text);
       const req = reply.request;
       // Answers differ by caller at the same address; whose they are only decides what replaces what.
       const key = `${req.user?.id ?? req.viewer?.id ?? ""} ${req.url}`;
       const entry = entryFor(key, text);
       const encoding = negotiatedEncoding(req);
-      if (encoding === undefined || entry.identity.length < THRESHOLD_BYTES) return reply.send(entry.identity);
+      if (encoding === undefined) return reply.send(entry.identity);
       const bytes = await encoded(key, entry, encoding);
       varyOnEncoding(reply);
       return reply.header("Content-Encoding", encoding).header("Content-Length", bytes.length).send(bytes);
@@ -123,6 +127,12 @@ export function encodedAnswers(limits: { maxBytes: number }) {
     size: () => ({ entries: kept.size, bytes: weight }),
   };
 }
+
+const asItIs = (payload: unknown) => payload as string;
+
+// A text's UTF-8 bytes are at least as many as its characters: only a short one needs counting.
+const shorterThanThreshold = (text: string | Buffer) =>
+  text.length < THRESHOLD_BYTES && (typeof text !== "string" || Buffer.byteLength(text) < THRESHOLD_BYTES);
 
 /** Adds accept-encoding to the Vary header as the compress plugin does. */
 function varyOnEncoding(reply: FastifyReply) {
