@@ -118,7 +118,9 @@ export function encodedAnswers(limits: { maxBytes: number }) {
       const entry = entryFor(key, text);
       const encoding = negotiatedEncoding(req);
       if (encoding === undefined) return reply.send(entry.identity);
-      const bytes = await encoded(key, entry, encoding);
+      // Should compressing fail, the answer still goes out whole, uncompressed.
+      const bytes = await encoded(key, entry, encoding).catch(() => undefined);
+      if (!bytes) return reply.send(entry.identity);
       varyOnEncoding(reply);
       return reply.header("Content-Encoding", encoding).header("Content-Length", bytes.length).send(bytes);
     },
