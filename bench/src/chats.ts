@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
 import autocannon from "autocannon";
+import { asPhones } from "./phones";
 
 const THREADS = 200;
 const MESSAGES = 10_000;
@@ -59,7 +60,7 @@ async function player(base: string, outbox: string, name: string): Promise<{ id:
  */
 function othersWrite(base: string, pairs: { id: string; token: string }[], perSecond: number, seconds: number) {
   let next = 0;
-  return autocannon({
+  return autocannon(asPhones({
     url: base,
     // Enough at once for the rate to be reached on PostgreSQL while the reads keep the service
     // busy, and few enough that PGlite, where each send holds the one thread for milliseconds,
@@ -82,7 +83,7 @@ function othersWrite(base: string, pairs: { id: string; token: string }[], perSe
         },
       },
     ],
-  });
+  }));
 }
 
 export async function chatFigures<F extends { name: string; rps: number }>(base: string, outbox: string, load: Load<F>, seconds: number) {

@@ -5,6 +5,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import autocannon from "autocannon";
+import { asPhones } from "./phones";
 
 export type InboxSeed = { tokens: string[]; unread: string[][] };
 
@@ -49,7 +50,7 @@ export function readMarks(base: string, seed: InboxSeed) {
   const marks = seed.unread.slice(-200).flatMap((ids, i) => ids.map((id) => ({ id, token: seed.tokens[seed.tokens.length - 200 + i]! })));
   let mark = 0;
   return (perSecond: number, seconds: number) =>
-    autocannon({
+    autocannon(asPhones({
       url: base,
       connections: WRITERS,
       overallRate: perSecond,
@@ -63,7 +64,7 @@ export function readMarks(base: string, seed: InboxSeed) {
           },
         },
       ],
-    });
+    }));
 }
 
 export async function measureInbox<F extends { rps: number }>(base: string, seed: InboxSeed, load: Load<F>, seconds: number) {

@@ -20,6 +20,7 @@ import { scratchDatabase } from "../../testkit/databases";
 import { freePort } from "../../testkit/ports";
 import { launch, launchService, stopAll, untilAnswering } from "./processes";
 import { soak, type Mix } from "./soak";
+import { asPhones } from "./phones";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, "../../server");
@@ -48,7 +49,7 @@ type Figures = { name: string; rps: number; p99: number; non2xx: number; cpuPerR
 /** Loads one call and reads the CPU the process at `pid` spent on it and its memory after. */
 async function loadOn(pid: number, name: string, options: autocannon.Options): Promise<Figures> {
   const cpuBefore = cpuMs(pid);
-  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
+  const result = await autocannon(asPhones({ connections: CONNECTIONS, duration: DURATION_S, ...options }));
   const cpu = cpuMs(pid) - cpuBefore;
   const memory = memoryMb(pid);
   return {
@@ -111,7 +112,7 @@ async function measureOn(kind: Kind) {
   // answered.
   const cardSaves = (perSecond: number) => {
     let n = 0;
-    return autocannon({
+    return autocannon(asPhones({
       url: `${base}/api/players/me`,
       connections: 2,
       overallRate: perSecond,
@@ -123,7 +124,7 @@ async function measureOn(kind: Kind) {
           setupRequest: (req) => ({ ...req, body: JSON.stringify({ displayName: `Bench ${n++}`, sportId: "1", position: n % 2 ? "DEL" : "MED", age: 25 }) }),
         },
       ],
-    });
+    }));
   };
   if (SOAK_S > 0) {
     console.log(`\n${TITLES[kind]}`);
@@ -160,7 +161,14 @@ async function measureOn(kind: Kind) {
     );
   }
   if (wanted("slots")) {
+    // What the finder's answer costs by its size alone: the same bytes from the bare process.
+    const big = `http://127.0.0.1:${barePort}/bare/big`;
+    const plain = { "accept-encoding": "identity" };
+    figures.push(await loadOn(bare.pid!, "bare 150 KB, uncompressed", { url: big, headers: plain }));
+    figures.push(await loadOn(bare.pid!, "bare 150 KB, gzip each time", { url: big }));
+    figures.push(await loadOn(bare.pid!, "bare 150 KB, gzip made once", { url: `${big}-ready` }));
     await quietAndMixed("GET /api/slots", { url: `${base}/api/slots?sport=futbol&date=${date}` }, { bookings: true });
+    figures.push(await load("GET /api/slots uncompressed", { url: `${base}/api/slots?sport=futbol&date=${date}`, headers: plain }));
     await quietAndMixed("GET /api/slots hour=19", { url: `${base}/api/slots?sport=futbol&date=${date}&hour=19` }, { bookings: true });
   }
   if (wanted("calendar")) {

@@ -9,6 +9,8 @@ export const COMPLEXES = 50;
 export const COURTS_PER_COMPLEX = 4;
 /** Requests per court on the measured day, spread over its hours. */
 const REQUESTS_PER_COURT = 3;
+/** Players who ask for slots and cancel them while reads are measured; never the seeded player. */
+const WRITERS = 4;
 
 /** Registers and confirms an account, reading its code from the outbox. */
 export async function account(call: Call, outbox: string, role: "OWNER" | "PLAYER"): Promise<string> {
@@ -25,12 +27,23 @@ export async function account(call: Call, outbox: string, role: "OWNER" | "PLAYE
   return session.accessToken;
 }
 
-export type Seeded = { ownerToken: string; playerToken: string; complexId: string; courtId: string; date: string };
+export type Seeded = {
+  ownerToken: string;
+  /** The player with the seeded requests, whose calendar feed is measured. */
+  playerToken: string;
+  /** Other players, the booking writers. */
+  writerTokens: string[];
+  complexId: string;
+  courtId: string;
+  date: string;
+};
 
 export async function seedPlaces(base: string, outbox: string, adminToken: string, date: string): Promise<Seeded> {
   const call = caller(base);
   const ownerToken = await account(call, outbox, "OWNER");
   const playerToken = await account(call, outbox, "PLAYER");
+  const writerTokens: string[] = [];
+  for (let i = 0; i < WRITERS; i++) writerTokens.push(await account(call, outbox, "PLAYER"));
   await call("POST", "/owner/contract", ownerToken, { legalName: "Bench Dueño", rut: "1-9", accept: true });
   const days = [0, 1, 2, 3, 4, 5, 6].map((dayOfWeek) => ({ dayOfWeek, openMinute: 480, closeMinute: 1380, slotMinutes: 60, priceCents: 1_200_000 }));
   let first = "";
@@ -54,5 +67,5 @@ export async function seedPlaces(base: string, outbox: string, adminToken: strin
       }
     }
   }
-  return { ownerToken, playerToken, complexId: first, courtId: firstCourt, date };
+  return { ownerToken, playerToken, writerTokens, complexId: first, courtId: firstCourt, date };
 }

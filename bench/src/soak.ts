@@ -3,6 +3,7 @@
 // something per request without bound shows here as memory that climbs minute after minute;
 // one that only warms up levels off after the first minutes.
 import autocannon from "autocannon";
+import { asPhones } from "./phones";
 import { cpuMs, memoryMb } from "./processFigures";
 
 /** One call of the mix, made anew each time it is sent (so a token or a body can change). */
@@ -80,7 +81,7 @@ export async function soak(
   for (let minute = 1; (minute - 1) * MINUTE_S < seconds; minute++) {
     const duration = Math.min(MINUTE_S, seconds - (minute - 1) * MINUTE_S);
     const cpuBefore = cpuMs(pid);
-    const result = await autocannon({ url: base, connections, duration, requests: sequence(mix) });
+    const result = await autocannon(asPhones({ url: base, connections, duration, requests: sequence(mix) }));
     const memory = memoryMb(pid);
     const row: Minute = {
       minute,
