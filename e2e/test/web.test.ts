@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { brotliDecompressSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
-import { journey } from "../src/journey";
+import { dayFromToday, journey } from "../src/journey";
 import { ADMIN } from "../src/serviceCalls";
 
 const OWNER = { email: "olga@tarvuna.test", password: "duena-clave-1", fullName: "Olga Dueña" };
@@ -90,7 +90,8 @@ describe("the web build as a browser meets it", () => {
   });
 
   it("a dialog holds the focus, closes with Escape and gives the focus back", async () => {
-    await j.open(`/complejo/${complexId}/futbol`);
+    // Tomorrow's morning slot is still ahead at whatever hour the suite runs.
+    await j.open(`/complejo/${complexId}/futbol?fecha=${dayFromToday(1).iso}`);
     const tile = button(/^Cancha 1, 09:00 /);
     await shows(tile);
     await tile.focus();
