@@ -9,6 +9,7 @@ import { changeFeed } from "./db/changeFeed";
 import { keptPlaces } from "./db/keptPlaces";
 import { openDatabase, type Database } from "./db/client";
 import { databaseRateCounters, rateLimitStore } from "./db/rateCounters";
+import { tableUpkeep } from "./db/tableUpkeep";
 import { AccessLog } from "./http/accessLog";
 import { AppError } from "./http/appError";
 import { clientErrorHandler, frameworkErrors } from "./http/edgeAnswers";
@@ -25,6 +26,7 @@ import { validatorCompiler } from "./http/validation";
 import { inlineScriptHashes, serveWeb } from "./http/web";
 import { createMailer, type Mailer } from "./mail/mailer";
 import { bookingExpiryJob } from "./jobs/bookingExpiry";
+import { tableUpkeepJob } from "./jobs/tableUpkeep";
 import { feeReminderJob } from "./jobs/feeReminders";
 import { activityRoutes } from "./modules/activity/routes";
 import { activityService, visitChannel } from "./modules/activity/service";
@@ -229,15 +231,19 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     return expired;
   };
   const expiryJob = bookingExpiryJob(() => expireRequests(), app.log);
+  // PGlite alone: PostgreSQL vacuums and analyzes its own tables.
+  const upkeepJob = database.upkeep ? tableUpkeepJob(tableUpkeep(database, app.log).run, app.log) : undefined;
   if (deps.jobs) {
     feeJob.start();
     expiryJob.start();
+    upkeepJob?.start();
   }
 
   const push = settings.push ? pushSender(db, settings.push, changes, app.log) : undefined;
   app.addHook("preClose", async () => {
     await feeJob.stop();
     await expiryJob.stop();
+    await upkeepJob?.stop();
     await activity.settle();
   });
   app.addHook("onClose", async () => {

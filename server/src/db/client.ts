@@ -35,7 +35,15 @@ export type Database = {
   close(): Promise<void>;
   /** Statements waiting for the database right now, the measure of its queue. */
   waiting(): number;
+  /**
+   * PGlite only, which runs no autovacuum: statements that change no rows (VACUUM, ANALYZE,
+   * reads of the statistics), sent past the write counts so that answers kept beside them stay.
+   */
+  upkeep?: Upkeep;
 };
+
+/** What the upkeep of PGlite's tables asks of its connection. */
+export type Upkeep = { query<T>(text: string): Promise<{ rows: T[] }> };
 
 /** How long a caller waits for PostgreSQL: for a connection of the pool, and for one statement. */
 export type DbLimits = { dbPoolSize: number; dbAcquireTimeoutMs: number; dbStatementTimeoutMs: number };
@@ -485,11 +493,13 @@ export async function openPglite(dataDir: string | "memory://"): Promise<Databas
     },
     // PGlite runs one statement at a time: all but the running one wait.
     waiting: () => Math.max(0, inFlight - 1),
+    // Still queued with the rest, so it is seen in `waiting` and waits its turn like them.
+    upkeep: queued({ query: <T>(text: string) => client.query<T>(text) }, (step) => (inFlight += step)),
   };
 }
 
 /** The client with its top-level calls counted while they run (a transaction counts once). */
-function queued<T extends Queryable>(client: T, count: (step: 1 | -1) => void): T {
+function queued<T extends object>(client: T, count: (step: 1 | -1) => void): T {
   return new Proxy(client, {
     get(target, prop) {
       const value: unknown = Reflect.get(target, prop, target);
