@@ -39,6 +39,9 @@ const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 export function tableUpkeep(database: Database, log?: FastifyBaseLogger, limits: UpkeepLimits = UPKEEP_LIMITS) {
   const { upkeep } = database;
   const quiet = () => database.waiting() === 0;
+  // PGlite starts with its counters at zero, having forgotten the dead rows of its last run:
+  // every table is vacuumed once after the start (quick where nothing is dead), then only as due.
+  let unvacuumed: Set<string> | undefined;
 
   async function due(): Promise<UpkeepStep[]> {
     if (!upkeep) return [];
@@ -51,16 +54,17 @@ export function tableUpkeep(database: Database, log?: FastifyBaseLogger, limits:
          from pg_stat_user_tables s join pg_class c on c.oid = s.relid`,
     );
     const over = (count: number, rows: number, limit: { base: number; scale: number }) => count > limit.base + limit.scale * rows;
-    return rows
-      .map((r) => ({
-        table: `${quoted(r.schema)}.${quoted(r.table)}`,
-        vacuum: over(r.dead, r.rows, limits.vacuum) || over(r.inserted, r.rows, limits.inserts),
-        analyze: over(r.changed, r.rows, limits.analyze),
-        weight: r.dead + r.changed,
-      }))
+    const named = rows.map((r) => ({ ...r, name: `${quoted(r.schema)}.${quoted(r.table)}` }));
+    unvacuumed ??= new Set(named.map((r) => r.name));
+    return named
+      .map((r) => {
+        const counted = over(r.dead, r.rows, limits.vacuum) || over(r.inserted, r.rows, limits.inserts);
+        const analyze = over(r.changed, r.rows, limits.analyze);
+        return { table: r.name, vacuum: counted || unvacuumed!.has(r.name), analyze, due: counted || analyze, weight: r.dead + r.changed };
+      })
       .filter((step) => step.vacuum || step.analyze)
       // The tables that churn most go first, should the budget end the run early.
-      .sort((a, b) => b.weight - a.weight)
+      .sort((a, b) => Number(b.due) - Number(a.due) || b.weight - a.weight)
       .map(({ table, vacuum, analyze }) => ({ table, vacuum, analyze }));
   }
 
@@ -79,7 +83,10 @@ export function tableUpkeep(database: Database, log?: FastifyBaseLogger, limits:
       if (!next()) break;
       // A vacuum and an analyze of one table are separate statements, so that requests that
       // came meanwhile go between them; an analyze left undone stays due for the next run.
-      if (step.vacuum) await take(`vacuum ${step.table}`);
+      if (step.vacuum) {
+        await take(`vacuum ${step.table}`);
+        unvacuumed?.delete(step.table);
+      }
       if (step.analyze && (!step.vacuum || next())) await take(`analyze ${step.table}`);
       done += 1;
     }
