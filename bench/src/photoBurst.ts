@@ -6,6 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
+import { scratchDatabase } from "../../testkit/databases";
 import { freePort } from "../../testkit/ports";
 import { launchService, stopAll, untilAnswering } from "./processes";
 import { caller } from "./caller";
@@ -21,10 +22,12 @@ const rssMb = (pid: number) => {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvuna-burst-"));
+  // A database of its own, like the tables': the server named may hold others' data and schemas.
+  const scratch = process.env.BENCH_DATABASE_URL ? await scratchDatabase(process.env.BENCH_DATABASE_URL, "tarvuna_burst") : undefined;
   try {
     const port = await freePort();
     const service = launchService({
-      DATABASE_URL: process.env.BENCH_DATABASE_URL ?? "",
+      DATABASE_URL: scratch?.url ?? "",
       DATA_DIR: dataDir,
       HOST: "127.0.0.1",
       PORT: String(port),
@@ -86,6 +89,7 @@ async function main() {
     console.log(`service RSS: ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at peak, ${after.toFixed(0)} MB ${SETTLE_S} s after`);
   } finally {
     await stopAll();
+    await scratch?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
