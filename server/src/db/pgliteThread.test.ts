@@ -158,6 +158,17 @@ describe.skipIf(onPostgres)("PGlite on a thread of its own", () => {
     expect(alone).toEqual(Array.from({ length: 8 }, (_, t) => [0, 1, 2].map((i) => `alone${t}.${i}`)).flat());
   });
 
+  it("answers a transaction's statements whether they are quick, slow or sent together", async () => {
+    const answers = await thread.transaction(async (tx) => {
+      const slow = await tx.query<{ n: number }>("select pg_sleep(0.05), 1 as n");
+      const together = await Promise.all([1, 2, 3].map((n) => tx.query<{ n: number }>("select $1::int as n", [n])));
+      const failed = await tx.exec("savepoint s; select 1/0").then(() => "ran", (e: { code?: string }) => e.code);
+      await tx.exec("rollback to savepoint s");
+      return [slow.rows[0]!.n, ...together.map((r) => r.rows[0]!.n), failed];
+    });
+    expect(answers).toEqual([1, 1, 2, 3, "22012"]);
+  });
+
   it("delivers each notification once to each listener, by the time the statement that sent it answers", async () => {
     const heard: string[] = [];
     const stopA = await thread.listen("cambios", (payload) => heard.push(`a:${payload}`));

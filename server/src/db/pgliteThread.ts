@@ -1,4 +1,4 @@
-import { Worker } from "node:worker_threads";
+import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from "node:worker_threads";
 import { messages, TransactionAbortedError, type QueryOptions, type Results } from "@electric-sql/pglite";
 
 /**
@@ -21,6 +21,14 @@ export type ThreadTransaction = {
 
 // Found beside this module, here and in a bundle that copies it next to itself.
 const WORKER_FILE = new URL("./pgliteWorker.mjs", import.meta.url);
+
+/**
+ * How long this thread waits, blocked, for the answer to a statement of an open transaction
+ * before leaving it to arrive with the others. PGlite holds everything else back until the
+ * transaction ends, so an answer left waiting behind a busy event loop would hold the database
+ * idle; a statement slower than this is taken up when it comes.
+ */
+const TRANSACTION_WAIT_MS = 10;
 
 /** How long close() waits for PGlite to checkpoint and stop before the thread is ended anyway. */
 const CLOSE_LIMIT_MS = 15_000;
@@ -90,8 +98,14 @@ export class PgliteThread {
   private closing: Promise<void> | undefined;
   private referenced = false;
 
-  private constructor(private readonly worker: Worker) {
+  private constructor(
+    private readonly worker: Worker,
+    private readonly answers: MessagePort,
+    private readonly signal: Int32Array,
+  ) {
     worker.on("message", (answer: Answer) => this.receive(answer));
+    answers.on("message", (answer: Answer) => this.receive(answer));
+    answers.unref();
     worker.on("error", (error) => this.fail(stopped(error.message)));
     worker.on("exit", (code) => this.fail(stopped(`its thread ended with code ${code}`)));
     // An answer that cannot be read leaves its caller without one: nothing after it is trusted.
@@ -105,7 +119,9 @@ export class PgliteThread {
   /** Starts the thread and opens the database in it; a database that fails to open ends it. */
   static async start(location: string, startParams: string[]): Promise<PgliteThread> {
     // The thread needs none of the service's loaders or inspector; PGlite's module is plain JavaScript.
-    const worker = new Worker(WORKER_FILE, { workerData: { location, startParams }, execArgv: [] });
+    const { port1, port2 } = new MessageChannel();
+    const signal = new Int32Array(new SharedArrayBuffer(4));
+    const worker = new Worker(WORKER_FILE, { workerData: { location, startParams, answers: port2, signal: signal.buffer }, transferList: [port2], execArgv: [] });
     try {
       await new Promise<void>((resolve, reject) => {
         const onExit = (code: number) => reject(new Error(`the database thread ended with code ${code} while opening`));
@@ -119,10 +135,11 @@ export class PgliteThread {
         });
       });
     } catch (error) {
+      port1.close();
       await worker.terminate();
       throw error;
     }
-    return new PgliteThread(worker);
+    return new PgliteThread(worker, port1, signal);
   }
 
   /** Why the database can no longer answer, once it cannot. */
@@ -210,6 +227,7 @@ export class PgliteThread {
         clearTimeout(timer);
         this.lost ??= new Error("PGlite is closed");
         this.rejectAll(this.lost);
+        this.answers.close();
         await this.worker.terminate();
       }
     })();
@@ -233,7 +251,7 @@ export class PgliteThread {
     if (this.closing && !closing && !(tx !== undefined && this.openTransactions.has(tx))) return Promise.reject(new Error("PGlite is closed"));
     const id = this.nextId++;
     message.id = id;
-    return new Promise((resolve, reject) => {
+    const answered = new Promise((resolve, reject) => {
       try {
         this.worker.postMessage(message);
       } catch (error) {
@@ -248,6 +266,21 @@ export class PgliteThread {
         this.worker.ref();
       }
     });
+    if (tx !== undefined) this.awaitBriefly(id);
+    return answered;
+  }
+
+  /** Takes up the answers of transactions' statements as they come, for at most TRANSACTION_WAIT_MS. */
+  private awaitBriefly(id: number) {
+    const until = performance.now() + TRANSACTION_WAIT_MS;
+    for (;;) {
+      // Read before taking the answers, so one posted in between ends the wait at once.
+      const seen = Atomics.load(this.signal, 0);
+      for (let next = receiveMessageOnPort(this.answers); next; next = receiveMessageOnPort(this.answers)) this.receive(next.message as Answer);
+      const left = until - performance.now();
+      if (!this.pending.has(id) || left <= 0) return;
+      Atomics.wait(this.signal, 0, seen, left);
+    }
   }
 
   private receive(answer: Answer) {

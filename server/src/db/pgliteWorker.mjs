@@ -64,23 +64,32 @@ function fatal(error) {
   return error instanceof RuntimeError || (error && error.name === "ExitStatus");
 }
 
-function answer(id, result) {
+/**
+ * Where an answer goes: statements of an open transaction answer on a port of their own and
+ * raise the shared signal, so the service's thread, which waits a moment on it, takes them up at
+ * once instead of after whatever requests it is busy with; PGlite runs nothing else meanwhile.
+ */
+const { answers, signal: signalBuffer } = workerData;
+const signal = new Int32Array(signalBuffer);
+const inTransaction = { postMessage(message) { answers.postMessage(message); Atomics.add(signal, 0, 1); Atomics.notify(signal, 0); } };
+
+function answer(id, result, to = port) {
   try {
-    port.postMessage({ id, ok: result });
+    to.postMessage({ id, ok: result });
   } catch (error) {
-    port.postMessage({ id, error: wireError(error) });
+    to.postMessage({ id, error: wireError(error) });
   }
 }
 
-function fail(id, error) {
-  port.postMessage({ id, error: wireError(error) });
+function fail(id, error, to = port) {
+  to.postMessage({ id, error: wireError(error) });
   if (fatal(error)) process.exit(70);
 }
 
-function settle(id, work) {
+function settle(id, work, to = port) {
   work.then(
-    (result) => answer(id, result),
-    (error) => fail(id, error),
+    (result) => answer(id, result, to),
+    (error) => fail(id, error, to),
   );
 }
 
@@ -115,13 +124,14 @@ function begin(db, id) {
 
 function handle(db, message) {
   const { id, op } = message;
+  const to = message.tx === undefined ? port : inTransaction;
   try {
     switch (op) {
       case "query":
         // Called at once, in the order posted: PGlite's own queue keeps that order from here.
-        return settle(id, target(db, message.tx).query(message.text, message.params, optionsOf(message.options)));
+        return settle(id, target(db, message.tx).query(message.text, message.params, optionsOf(message.options)), to);
       case "exec":
-        return settle(id, target(db, message.tx).exec(message.text, optionsOf(message.options)));
+        return settle(id, target(db, message.tx).exec(message.text, optionsOf(message.options)), to);
       case "begin":
         return begin(db, id);
       case "end":
@@ -144,7 +154,7 @@ function handle(db, message) {
         throw new Error(`unknown request ${String(op)}`);
     }
   } catch (error) {
-    fail(id, error);
+    fail(id, error, to);
   }
 }
 
