@@ -262,9 +262,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate("accounts", accounts);
   app.decorate("activity", activity);
   app.decorate("jobs", { remindFees: (now?: Date) => billing.remindFees(now), expireRequests });
-  app.addHook("onRequest", async (req) => {
+  app.addHook("onRequest", (req, _reply, done) => {
     const channel = visitChannel(req);
     if (channel) activity.visit(channel, { ip: req.ip, userAgent: req.headers["user-agent"] ?? "" });
+    done();
   });
   app.decorateRequest("user", null as never);
   app.decorateRequest("viewer", undefined);

@@ -24,10 +24,12 @@ export async function shedLoad(
     retryAfter: OUTAGE_RETRY_AFTER.busy,
     customError: Saturated,
   });
-  app.addHook("onRequest", async (_req, reply) => {
+  // A callback rather than an async hook: it runs before every request.
+  app.addHook("onRequest", (_req, reply, done) => {
     if (databaseWaiting() >= limits.dbQueueLimit) {
       reply.header("Retry-After", OUTAGE_RETRY_AFTER.busy);
-      throw new Saturated();
+      return done(new Saturated());
     }
+    done();
   });
 }

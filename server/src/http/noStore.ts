@@ -6,9 +6,11 @@ import type { FastifyInstance } from "fastify";
  * own cache rule keep it.
  */
 export function noStoreForSignedIn(app: FastifyInstance) {
-  app.addHook("onSend", async (req, reply) => {
+  // A callback rather than an async hook: it runs on every answer, and a promise apiece adds up.
+  app.addHook("onSend", (req, reply, payload, done) => {
     if (req.headers.authorization !== undefined && !reply.hasHeader("Cache-Control")) {
       reply.header("Cache-Control", "no-store");
     }
+    done(null, payload);
   });
 }

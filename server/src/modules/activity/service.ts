@@ -224,10 +224,11 @@ export function activityService(db: Db, deps: { photos: PhotoStore; log: { error
  * build carry the fetch metadata headers that Android's HTTP client never sends.
  */
 export function visitChannel(req: { method: string; url: string; headers: Record<string, string | string[] | undefined> }): VisitChannel | undefined {
-  const pathname = req.url.split("?")[0] ?? "/";
-  if (pathname.startsWith("/api/")) {
+  // Every call of the API passes here: its path is told apart without cutting the address up.
+  if (req.url.startsWith("/api/")) {
     return req.headers["x-complejo-client"] === "app" && req.headers["sec-fetch-mode"] === undefined ? "app" : undefined;
   }
+  const pathname = req.url.split("?")[0] ?? "/";
   if (req.method !== "GET" || pathname === "/health" || /\.[A-Za-z0-9]+$/.test(pathname) || pathname.startsWith("/uploads/") || pathname.startsWith("/descargas/")) {
     return undefined;
   }
