@@ -33,7 +33,7 @@ export const placeScope = {
 /** An answer and the span of the clock in which it holds, for answers that change as slots begin. */
 export type Timed<V> = { value: V; since?: number; until?: number };
 
-type Stamp = { epoch: number; own: number; counts: number[] };
+type Stamp = { epoch: number; counts: number[] };
 type Entry<V> = { stamp: Stamp; answer: Promise<Timed<V>> };
 
 // Beyond this many scopes heard of, the counts start over and everything kept is read again.
@@ -44,10 +44,12 @@ const QUARTER_MS = 15 * 60_000;
 
 /**
  * Answers about places kept in memory by key, each resting on scopes, until the database reports
- * a change of one of them to every instance, this process writes one of the place tables (so its
- * own change shows on its very next answer, before the report arrives), the clock leaves the span
- * the answer holds for, or reports may have gone unheard. While they may, nothing is kept. Calls
- * that arrive while an answer is being read share that read.
+ * a change of one of them to every instance, the clock leaves the span the answer holds for, or
+ * reports may have gone unheard. While they may, nothing is kept. After this process writes one
+ * of the tables an answer is read from, it first waits until it has heard the reports of its own
+ * writes, so whoever changed something sees it on their very next answer, while answers resting
+ * on scopes the write did not touch (another court's day) stay kept. Calls that arrive while an
+ * answer is being read share that read.
  */
 export function keptPlaces(database: Database) {
   const feed = changeFeed(database, PLACE_CHANNEL);
@@ -97,12 +99,8 @@ export function keptPlaces(database: Database) {
     gap: forgetAll,
   });
 
-  const stampOf = (scopes: readonly string[], tables: readonly string[]): Stamp => ({
-    epoch,
-    own: ownWritesTo(database.db, tables),
-    counts: scopes.map((s) => counts.get(s) ?? 0),
-  });
-  const same = (a: Stamp, b: Stamp) => a.epoch === b.epoch && a.own === b.own && a.counts.every((n, i) => n === b.counts[i]);
+  const stampOf = (scopes: readonly string[]): Stamp => ({ epoch, counts: scopes.map((s) => counts.get(s) ?? 0) });
+  const same = (a: Stamp, b: Stamp) => a.epoch === b.epoch && a.counts.every((n, i) => n === b.counts[i]);
   const holds = (answer: Timed<unknown>, now: number) => (answer.since ?? -Infinity) <= now && now < (answer.until ?? Infinity);
 
   return {
@@ -112,6 +110,24 @@ export function keptPlaces(database: Database) {
     /** A store of answers of one kind read from these tables, at most `limit` of them. */
     store<V>(limit: number, tables: readonly string[]) {
       const kept = new Map<string, Entry<V>>();
+      // This process's writes to these tables whose reports are known to have been heard.
+      let heardUpTo = ownWritesTo(database.db, tables);
+      let catching: { upTo: number; done: Promise<boolean> } | undefined;
+      // The database delivers reports in commit order, so once a marker sent after the writes
+      // comes back, their reports have moved the scopes' counts.
+      const caughtUp = (): true | Promise<boolean> => {
+        const own = ownWritesTo(database.db, tables);
+        if (own === heardUpTo) return true;
+        if (catching && catching.upTo >= own) return catching.done;
+        const upTo = own;
+        const done = feed.heard().then((heard) => {
+          if (heard && upTo > heardUpTo) heardUpTo = upTo;
+          if (catching?.done === done) catching = undefined;
+          return heard;
+        });
+        catching = { upTo, done };
+        return done;
+      };
       return {
         /**
          * The answer under `key`, from memory while none of `scopes` changed and `now` lies in
@@ -119,8 +135,10 @@ export function keptPlaces(database: Database) {
          */
         async read(key: string, scopes: readonly string[], now: number, load: () => Promise<Timed<V>>): Promise<V> {
           if (!feed.live()) return (await load()).value;
+          const caught = caughtUp();
+          if (caught !== true && (!(await caught) || !feed.live())) return (await load()).value;
           // Taken before the read, so a change that lands while it runs makes it stale at once.
-          const stamp = stampOf(scopes, tables);
+          const stamp = stampOf(scopes);
           const hit = kept.get(key);
           if (hit && same(hit.stamp, stamp)) {
             const answer = await hit.answer.catch(() => undefined);
