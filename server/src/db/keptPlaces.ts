@@ -116,6 +116,9 @@ export function keptPlaces(database: Database) {
       // The database delivers reports in commit order, so once a marker sent after the writes
       // comes back, their reports have moved the scopes' counts.
       const caughtUp = (): true | Promise<boolean> => {
+        // PGlite hands this process each report before the answer of the statement that sent
+        // it, and no other process writes there: a write that has returned has been heard.
+        if (database.kind === "pglite") return true;
         const own = ownWritesTo(database.db, tables);
         if (own === heardUpTo) return true;
         if (catching && catching.upTo >= own) return catching.done;
