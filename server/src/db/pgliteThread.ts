@@ -26,9 +26,12 @@ const WORKER_FILE = new URL("./pgliteWorker.mjs", import.meta.url);
  * How long this thread waits, blocked, for the answer to a statement of an open transaction
  * before leaving it to arrive with the others. PGlite holds everything else back until the
  * transaction ends, so an answer left waiting behind a busy event loop would hold the database
- * idle; a statement slower than this is taken up when it comes.
+ * idle; a statement slower than this is taken up when it comes. Most statements answer within
+ * it; waiting longer hands the writes' time back to this thread, and answers kept in memory
+ * stop flowing while others write (a complex page fell from a fifth of the bare route to a
+ * sixteenth under steady booking writes at 10 ms).
  */
-const TRANSACTION_WAIT_MS = 10;
+const TRANSACTION_WAIT_MS = 1;
 
 /** How long close() waits for PGlite to checkpoint and stop before the thread is ended anyway. */
 const CLOSE_LIMIT_MS = 15_000;
