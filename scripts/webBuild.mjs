@@ -21,7 +21,8 @@ const SOURCES = [
   "contract/src",
 ];
 
-function newestChange(target) {
+/** The newest modification time under `target`, node_modules aside; 0 when it is not there. */
+export function newestChange(target) {
   let stat;
   try {
     stat = fs.statSync(target);
